@@ -1,0 +1,2 @@
+// Stands in until the content toolchain generates this module from content-src/.
+export { sampleContent as contentSource } from '../content/fixtures/sample';

@@ -1,0 +1,5 @@
+import { contentSource } from '../content-data';
+import { ContentStore } from './ContentStore';
+
+/** The store over the content that ships with the app, shared for the whole run. */
+export const appContentStore = new ContentStore(contentSource);

@@ -1,0 +1,343 @@
+import { appContentStore } from '../content/appContent';
+import { CancellationSignal } from '../content/cancellation';
+import type { ContentStore } from '../content/ContentStore';
+import type { Catalog, CatalogEntry, Flow, FlowNode, InputOption, MediaItem } from '../content/types';
+import { english, trimText } from '../pathway/bilingual';
+import { uniqueMedia } from '../pathway/media';
+import { estimateRemaining, progressPercent, type NodeIndex } from '../pathway/progress';
+import { resolveNextNode } from '../pathway/routing';
+import { nextSelection } from '../pathway/selection';
+
+export type HistoryEntry = Readonly<{
+  id: string;
+  nodeId: string;
+  selected: readonly string[];
+  nextNodeId: string | null;
+}>;
+
+/** Everything the screens read, as one immutable value per committed change. */
+export type PathwaySnapshot = Readonly<{
+  age: string;
+  query: string;
+  loading: boolean;
+  error: string;
+  visibleProcedures: readonly CatalogEntry[];
+  flow: Flow | null;
+  nodes: NodeIndex;
+  history: readonly HistoryEntry[];
+  cursor: number;
+  complete: boolean;
+  reviewOpen: boolean;
+  routeMessage: string;
+  current: FlowNode | null;
+  selected: readonly string[];
+  media: readonly MediaItem[];
+  progress: number;
+}>;
+
+export const MESSAGES = {
+  catalogFailed: 'The app could not be loaded.',
+  procedureUnavailable: 'This procedure is not available.',
+  noStartingStep: 'This procedure has no starting step.',
+  procedureFailed: 'The procedure could not be loaded.',
+  noSingleRoute:
+    'This combination does not have one source-defined next step. Adjust the selection to continue.',
+} as const;
+
+const NO_NODES: NodeIndex = new Map();
+const NOTHING: readonly never[] = [];
+
+type State = {
+  catalog: Catalog | null;
+  age: string;
+  query: string;
+  loading: boolean;
+  error: string;
+  flow: Flow | null;
+  nodes: NodeIndex;
+  history: readonly HistoryEntry[];
+  cursor: number;
+  complete: boolean;
+  reviewOpen: boolean;
+  routeMessage: string;
+};
+
+function messageOf(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}
+
+function buildNodeIndex(flow: Flow): NodeIndex {
+  const index = new Map<string, FlowNode>();
+  for (const page of flow.pages) {
+    for (const node of page.nodes) index.set(node.id, node);
+  }
+  return index;
+}
+
+function visibleProceduresOf(catalog: Catalog | null, age: string, query: string): readonly CatalogEntry[] {
+  if (catalog === null || !Object.hasOwn(catalog.age_groups, age)) return NOTHING;
+  const entries = catalog.age_groups[age];
+  if (entries == null) return NOTHING;
+  const needle = trimText(query).toLowerCase();
+  if (needle === '') return entries;
+  // Plain text containment: the search text is never read as a pattern.
+  return entries.filter((entry) => english(entry.label).toLowerCase().includes(needle));
+}
+
+/**
+ * The one holder of the app's mutable state: the catalog half (age group, search, loads) and the
+ * walk half (open flow, followed path, cursor). Each operation makes all its writes and then
+ * commits them as one new snapshot, so a reader never sees half an operation.
+ */
+export class PathwayManager {
+  readonly store: ContentStore;
+
+  private state: State = {
+    catalog: null,
+    age: 'adult',
+    query: '',
+    loading: true,
+    error: '',
+    flow: null,
+    nodes: NO_NODES,
+    history: NOTHING,
+    cursor: 0,
+    complete: false,
+    reviewOpen: false,
+    routeMessage: '',
+  };
+  private snapshot: PathwaySnapshot;
+  private readonly listeners = new Set<() => void>();
+  /** Counts every history entry made during the run; entry ids stay unique across procedures. */
+  private entryCounter = 0;
+  /** The last filtered list, kept while catalog, age and search text stay the same. */
+  private visible: Readonly<{ catalog: Catalog | null; age: string; query: string; list: readonly CatalogEntry[] }> = {
+    catalog: null,
+    age: '',
+    query: '',
+    list: NOTHING,
+  };
+
+  constructor(
+    private readonly navigate: () => void,
+    store: ContentStore = appContentStore,
+  ) {
+    this.store = store;
+    this.snapshot = this.deriveSnapshot();
+  }
+
+  // ---- reading ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): PathwaySnapshot => this.snapshot;
+
+  // ---- catalog half ----
+
+  /** Starts the start-up load; the returned teardown cancels it when the app goes away. */
+  start = (): (() => void) => {
+    const signal = new CancellationSignal();
+    this.loadCatalog(signal);
+    return () => signal.cancel();
+  };
+
+  loadCatalog = (signal?: CancellationSignal): void => {
+    this.commit({ loading: true, error: '' });
+    const stillWanted = () => signal === undefined || !signal.cancelled;
+    this.store.loadCatalog(signal).then(
+      (catalog) => {
+        if (stillWanted()) this.commit({ catalog, loading: false });
+      },
+      (failure: unknown) => {
+        const changes: Partial<State> = {};
+        if (!this.store.isCancellation(failure)) changes.error = messageOf(failure, MESSAGES.catalogFailed);
+        if (stillWanted()) changes.loading = false;
+        this.commit(changes);
+      },
+    );
+  };
+
+  selectAge = (age: string): void => {
+    this.commit({ age, query: '' });
+  };
+
+  setQuery = (query: string): void => {
+    this.commit({ query });
+  };
+
+  // ---- walk half ----
+
+  begin = (entry: CatalogEntry): void => {
+    const catalog = this.state.catalog;
+    if (catalog === null) return;
+    const record = Object.hasOwn(catalog.procedures, entry.procedure_id)
+      ? catalog.procedures[entry.procedure_id]
+      : undefined;
+    if (record == null) {
+      this.commit({ error: MESSAGES.procedureUnavailable });
+      return;
+    }
+    this.commit({ loading: true, error: '' });
+    this.store
+      .loadProcedure(record.path)
+      .then((flow) => {
+        const entryNodeId =
+          entry.entry_node_id != null ? entry.entry_node_id : (flow.pages[0]?.entry_node_id ?? null);
+        if (entryNodeId === null || entryNodeId === '') throw new Error(MESSAGES.noStartingStep);
+        const nodes = flow === this.state.flow ? this.state.nodes : buildNodeIndex(flow);
+        this.navigate();
+        this.commit({
+          flow,
+          nodes,
+          history: [this.freshEntry(entryNodeId)],
+          cursor: 0,
+          complete: false,
+          routeMessage: '',
+          loading: false,
+        });
+      })
+      .catch((failure: unknown) => {
+        this.commit({ error: messageOf(failure, MESSAGES.procedureFailed), loading: false });
+      });
+  };
+
+  continueProcedure = (): void => {
+    const { history, cursor, nodes } = this.state;
+    const entry = history[cursor];
+    const node = entry === undefined ? undefined : nodes.get(entry.nodeId);
+    if (entry === undefined || node === undefined) return;
+
+    const next = resolveNextNode(node, entry.selected);
+    if (next.kind === 'none') {
+      this.commit({ routeMessage: MESSAGES.noSingleRoute });
+      return;
+    }
+    if (next.kind === 'end' || !nodes.has(next.id)) {
+      this.navigate();
+      this.commit({ complete: true });
+      return;
+    }
+    const following = history[cursor + 1];
+    if (entry.nextNodeId === next.id && following?.nodeId === next.id) {
+      this.navigate();
+      this.commit({ cursor: cursor + 1, routeMessage: '' });
+      return;
+    }
+    this.navigate();
+    this.commit({
+      history: [
+        ...history.slice(0, cursor),
+        { ...entry, nextNodeId: next.id },
+        this.freshEntry(next.id),
+      ],
+      cursor: cursor + 1,
+      routeMessage: '',
+    });
+  };
+
+  goBack = (): void => {
+    this.navigate();
+    this.commit({ cursor: Math.max(0, this.state.cursor - 1), routeMessage: '' });
+  };
+
+  restart = (): void => {
+    const first = this.state.history[0];
+    if (first === undefined) return;
+    this.navigate();
+    this.commit({
+      history: [this.freshEntry(first.nodeId)],
+      cursor: 0,
+      complete: false,
+      reviewOpen: false,
+      routeMessage: '',
+    });
+  };
+
+  selectHistoryStep = (index: number): void => {
+    this.navigate();
+    this.commit({ cursor: index, complete: false, reviewOpen: false, routeMessage: '' });
+  };
+
+  toggleOption = (option: InputOption): void => {
+    const { history, cursor, nodes } = this.state;
+    const entry = history[cursor];
+    const input = entry === undefined ? undefined : nodes.get(entry.nodeId)?.input;
+    if (entry === undefined || input == null) return;
+    const selected = nextSelection(input, entry.selected, option);
+    this.commit({
+      history: history.map((item, index) => (index === cursor ? { ...item, selected } : item)),
+      routeMessage: '',
+    });
+  };
+
+  openReview = (): void => {
+    this.commit({ reviewOpen: true });
+  };
+
+  closeReview = (): void => {
+    this.commit({ reviewOpen: false });
+  };
+
+  exitProcedure = (): void => {
+    this.commit({
+      flow: null,
+      nodes: NO_NODES,
+      history: NOTHING,
+      cursor: 0,
+      complete: false,
+      reviewOpen: false,
+      routeMessage: '',
+    });
+  };
+
+  // ---- internals ----
+
+  private freshEntry(nodeId: string): HistoryEntry {
+    this.entryCounter += 1;
+    return { id: `${nodeId}:${this.entryCounter}`, nodeId, selected: NOTHING, nextNodeId: null };
+  }
+
+  private commit(changes: Partial<State>): void {
+    const previous = this.state;
+    const next = { ...previous, ...changes };
+    const changed = (Object.keys(changes) as (keyof State)[]).some((key) => previous[key] !== next[key]);
+    if (!changed) return;
+    this.state = next;
+    this.snapshot = this.deriveSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private visibleProcedures(catalog: Catalog | null, age: string, query: string): readonly CatalogEntry[] {
+    const last = this.visible;
+    if (last.catalog !== catalog || last.age !== age || last.query !== query) {
+      this.visible = { catalog, age, query, list: visibleProceduresOf(catalog, age, query) };
+    }
+    return this.visible.list;
+  }
+
+  private deriveSnapshot(): PathwaySnapshot {
+    const { catalog, age, query, history, cursor, nodes, complete, ...rest } = this.state;
+    const entry = history[cursor];
+    const current = entry === undefined ? null : (nodes.get(entry.nodeId) ?? null);
+    const remaining = current === null ? 0 : estimateRemaining(current.id, nodes);
+    return {
+      ...rest,
+      age,
+      query,
+      history,
+      cursor,
+      nodes,
+      complete,
+      visibleProcedures: this.visibleProcedures(catalog, age, query),
+      current,
+      selected: entry?.selected ?? NOTHING,
+      media: current?.media === undefined ? NOTHING : uniqueMedia(current.media),
+      progress: progressPercent(complete, cursor, remaining),
+    };
+  }
+}
