@@ -17,7 +17,9 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['content-data/index.ts'],
+    // Generated and fixture modules register flows and images with require().
+    files: ['content-data/**', 'content/fixtures/**'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
