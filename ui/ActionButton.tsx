@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { controlStyle, sharedStyles, textStyles } from './theme';
+
+export type ActionButtonProps = {
+  label: string;
+  variant: 'primary' | 'secondary';
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** A filled button: `primaryButton` with a white label, or `secondaryButton` with a dark one. */
+export function ActionButton({ label, variant, onPress, disabled = false }: ActionButtonProps) {
+  const surface = variant === 'primary' ? sharedStyles.primaryButton : sharedStyles.secondaryButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => controlStyle([sharedStyles.button, surface], { pressed, disabled })}
+    >
+      <Text style={[textStyles.Label, variant === 'primary' && textStyles.Inverse, styles.label]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { AgeOption } from './ageOptions';
+import { controlStyle, palette, textStyles } from './theme';
+
+export type AgeCardProps = {
+  option: AgeOption;
+  active: boolean;
+  onSelect: (id: string) => void;
+};
+
+export function AgeCard({ option, active, onSelect }: AgeCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={() => onSelect(option.id)}
+      style={({ pressed }) => controlStyle([styles.card, active && styles.ageCardActive], { pressed })}
+    >
+      <Text style={[textStyles.Label, active && textStyles.Inverse]}>{option.label}</Text>
+      <Text style={[textStyles.Caption, active && textStyles.Inverse]}>{option.range}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '48%',
+    minHeight: 72,
+    justifyContent: 'center',
+    gap: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mint300,
+    backgroundColor: palette.white,
+  },
+  ageCardActive: {
+    borderColor: palette.teal700,
+    backgroundColor: palette.teal700,
+  },
+});

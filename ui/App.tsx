@@ -1,0 +1,89 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { PathwayManager } from '../state/PathwayManager';
+import { usePathwaySnapshot } from '../state/usePathway';
+import { CatalogScreen } from './CatalogScreen';
+import { ProcedureScreen } from './ProcedureScreen';
+import { createScrollNavigation } from './scrollNavigation';
+import { palette } from './theme';
+import { isWideLayout } from './wideLayout';
+
+/** The root view: one state holder, one scroll container, and the screen that fits the state. */
+export default function App() {
+  // Made once: the manager keeps this navigation callback for the whole run.
+  const [{ manager, attachScroll }] = useState(() => {
+    const navigation = createScrollNavigation();
+    return { manager: new PathwayManager(navigation.navigate), attachScroll: navigation.attach };
+  });
+  useEffect(() => manager.start(), [manager]);
+
+  const snapshot = usePathwaySnapshot(manager);
+  const { width, height, fontScale } = useWindowDimensions();
+  const wide = isWideLayout({ width, height, fontScale });
+  const retry = useCallback(() => manager.loadCatalog(), [manager]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
+        <StatusBar style="dark" />
+        <ScrollView
+          ref={attachScroll}
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          showsVerticalScrollIndicator
+          keyboardShouldPersistTaps="handled"
+        >
+          <View role="main" style={styles.main}>
+            {snapshot.flow === null ? (
+              <CatalogScreen
+                age={snapshot.age}
+                error={snapshot.error}
+                loading={snapshot.loading}
+                query={snapshot.query}
+                procedures={snapshot.visibleProcedures}
+                onAgeChange={manager.selectAge}
+                onQueryChange={manager.setQuery}
+                onBegin={manager.begin}
+                onRetry={retry}
+              />
+            ) : (
+              <ProcedureScreen
+                flow={snapshot.flow}
+                current={snapshot.current}
+                selected={snapshot.selected}
+                media={snapshot.media}
+                cursor={snapshot.cursor}
+                progress={snapshot.progress}
+                complete={snapshot.complete}
+                wide={wide}
+                routeMessage={snapshot.routeMessage}
+                history={snapshot.history}
+                nodes={snapshot.nodes}
+                reviewOpen={snapshot.reviewOpen}
+                mediaSources={manager.store.mediaSources}
+                onExit={manager.exitProcedure}
+                onOpenReview={manager.openReview}
+                onCloseReview={manager.closeReview}
+                onRestart={manager.restart}
+                onSelectOption={manager.toggleOption}
+                onSelectHistoryStep={manager.selectHistoryStep}
+                onBack={manager.goBack}
+                onContinue={manager.continueProcedure}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.mint100 },
+  scroll: { flex: 1, width: '100%' },
+  scrollContent: { flexGrow: 1, width: '100%' },
+  main: { flexGrow: 1, width: '100%' },
+});

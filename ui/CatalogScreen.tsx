@@ -1,0 +1,169 @@
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CatalogEntry } from '../content/types';
+import { ActionButton } from './ActionButton';
+import { AgeCard } from './AgeCard';
+import { AGE_OPTIONS } from './ageOptions';
+import { ProcedureRow } from './ProcedureRow';
+import { palette, sharedStyles, textStyles } from './theme';
+
+export type CatalogScreenProps = {
+  age: string;
+  error: string;
+  loading: boolean;
+  query: string;
+  procedures: readonly CatalogEntry[];
+  onAgeChange: (age: string) => void;
+  onQueryChange: (query: string) => void;
+  onBegin: (entry: CatalogEntry) => void;
+  onRetry: () => void;
+};
+
+/** Loading wins over an error, and an error over the list. */
+export function CatalogScreen(props: CatalogScreenProps) {
+  if (props.loading) return <LoadingState />;
+  if (props.error !== '') return <ErrorState message={props.error} onRetry={props.onRetry} />;
+  return <CatalogList {...props} />;
+}
+
+function LoadingState() {
+  return (
+    <View style={styles.status}>
+      {/* The text below says what is happening; the spinner itself stays silent. */}
+      <ActivityIndicator size="large" color={palette.teal700} aria-hidden />
+      <Text style={[textStyles.Description, textStyles.Center]}>Loading…</Text>
+    </View>
+  );
+}
+
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.status}>
+      <Text accessibilityRole="header" style={[textStyles.MediumHeader, textStyles.Center]}>
+        Unable to open the pathway
+      </Text>
+      <Text style={[textStyles.Description, textStyles.Center]}>{message}</Text>
+      <View style={styles.retry}>
+        <ActionButton variant="primary" label="Try again" onPress={onRetry} />
+      </View>
+    </View>
+  );
+}
+
+function CatalogList({ age, query, procedures, onAgeChange, onQueryChange, onBegin }: CatalogScreenProps) {
+  const ageLabel = AGE_OPTIONS.find((option) => option.id === age)?.label ?? age;
+  return (
+    <View style={sharedStyles.page}>
+      <View style={styles.brandRow}>
+        <View style={styles.brandTile} aria-hidden>
+          <Text style={[textStyles.Icon, textStyles.Inverse]}>+</Text>
+        </View>
+        <Text style={textStyles.SmallHeader}>Sorvel</Text>
+      </View>
+      <Text style={[textStyles.Eyebrow, styles.eyebrow]}>Guided first-aid procedures</Text>
+      <Text accessibilityRole="header" style={[textStyles.BigHeader, styles.title]}>
+        Choose the situation you want to follow
+      </Text>
+      <Text style={[textStyles.Description, styles.intro]}>
+        Each pathway takes you through the complete source procedure one step at a time.
+      </Text>
+
+      <View style={styles.ageGrid}>
+        {AGE_OPTIONS.map((option) => (
+          <AgeCard key={option.id} option={option} active={option.id === age} onSelect={onAgeChange} />
+        ))}
+      </View>
+
+      <View style={styles.search}>
+        <Text aria-hidden style={textStyles.Icon}>
+          ⌕
+        </Text>
+        <TextInput
+          value={query}
+          onChangeText={onQueryChange}
+          placeholder="Search procedures"
+          placeholderTextColor={palette.sage600}
+          accessibilityLabel="Search procedures"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[textStyles.Label, sharedStyles.fill, styles.searchInput]}
+        />
+      </View>
+
+      <View style={styles.listHeading}>
+        <Text accessibilityRole="header" style={[textStyles.SmallHeader, sharedStyles.fill]}>
+          {`${ageLabel} procedures`}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={[textStyles.SmallLabel, textStyles.Dark]}>{String(procedures.length)}</Text>
+        </View>
+      </View>
+
+      <View style={styles.list}>
+        {procedures.map((entry) => (
+          <ProcedureRow key={entry.id} entry={entry} onBegin={onBegin} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: {
+    flex: 1,
+    minHeight: 500,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  retry: { flexDirection: 'row', minWidth: 200, marginTop: 8 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 28 },
+  brandTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.teal700,
+  },
+  eyebrow: { marginBottom: 8 },
+  title: { marginBottom: 12 },
+  intro: { marginBottom: 24 },
+  ageGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    marginBottom: 20,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mint300,
+    backgroundColor: palette.white,
+    marginBottom: 28,
+  },
+  searchInput: { minHeight: 48, paddingVertical: 10 },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginBottom: 14,
+  },
+  badge: {
+    minWidth: 32,
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: palette.mint200,
+  },
+  list: { gap: 10 },
+});

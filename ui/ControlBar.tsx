@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ActionButton } from './ActionButton';
+import { palette } from './theme';
+
+export type ControlBarProps = {
+  canGoBack: boolean;
+  canContinue: boolean;
+  onBack: () => void;
+  onContinue: () => void;
+};
+
+export function ControlBar({ canGoBack, canContinue, onBack, onContinue }: ControlBarProps) {
+  return (
+    <View style={styles.controls}>
+      <ActionButton variant="secondary" label="← Back" onPress={onBack} disabled={!canGoBack} />
+      <ActionButton variant="primary" label="Continue →" onPress={onContinue} disabled={!canContinue} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: {
+    flexDirection: 'row',
+    gap: 12,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.mint300,
+    backgroundColor: palette.mint100,
+  },
+});

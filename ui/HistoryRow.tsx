@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FlowNode } from '../content/types';
+import { english } from '../pathway/bilingual';
+import type { HistoryEntry } from '../state/PathwayManager';
+import { palette, sharedStyles, textStyles } from './theme';
+
+export type HistoryRowProps = {
+  entry: HistoryEntry;
+  node: FlowNode;
+  index: number;
+  highlighted: boolean;
+  onSelect: (index: number) => void;
+};
+
+/** The English labels of the chosen answers, in the question's own option order. */
+export function answerLine(node: FlowNode, selected: readonly string[]): string {
+  const options = node.input?.options ?? [];
+  return options
+    .filter((option) => selected.includes(option.id))
+    .map((option) => english(option.label))
+    .join(', ');
+}
+
+export function stepText(node: FlowNode): string {
+  const prompt = node.input?.prompt;
+  return english(prompt ? prompt : node.text);
+}
+
+/** One step of the followed path; numbered by its place in the path, from 1. */
+export function HistoryRow({ entry, node, index, highlighted, onSelect }: HistoryRowProps) {
+  const answers = answerLine(node, entry.selected);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: highlighted }}
+      onPress={() => onSelect(index)}
+      style={[styles.historyRow, highlighted && styles.historyCurrent]}
+    >
+      <View style={styles.number}>
+        <Text style={[textStyles.SmallLabel, textStyles.Inverse]}>{String(index + 1)}</Text>
+      </View>
+      <View style={sharedStyles.fill}>
+        <Text style={textStyles.Label}>{stepText(node)}</Text>
+        {answers !== '' && <Text style={textStyles.Caption}>{answers}</Text>}
+      </View>
+      <Text aria-hidden style={textStyles.SmallIcon}>
+        ↩
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  historyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mint300,
+    backgroundColor: palette.white,
+  },
+  historyCurrent: {
+    borderColor: palette.teal700,
+    backgroundColor: palette.mint100,
+  },
+  number: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.teal700,
+  },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ImageHandle, MediaItem } from '../content/types';
+import { StepImage } from './StepImage';
+import { textStyles } from './theme';
+
+export const INFERRED_PLACEMENT = 'inferred_unique_adjacent';
+
+export type MediaColumnProps = {
+  media: readonly MediaItem[];
+  mediaSources: ReadonlyMap<string, ImageHandle>;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The pictures of a step that the registry holds, in order. The caption follows the placement
+ * of every item, shown or not, since it speaks for the step's drawing rather than the pictures.
+ */
+export function MediaColumn({ media, mediaSources, style }: MediaColumnProps) {
+  const inferred = media.some((item) => item.association_status === INFERRED_PLACEMENT);
+  return (
+    <View style={[styles.column, style]}>
+      {media.map((item) => {
+        const source = item.url === undefined ? undefined : mediaSources.get(item.url);
+        if (source === undefined) return null;
+        return <StepImage key={item.asset_id ?? item.url} source={source} />;
+      })}
+      {inferred && (
+        <Text style={textStyles.Caption}>
+          Original Visio illustration. Placement is inferred from the source layout.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+});

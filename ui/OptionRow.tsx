@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { InputOption } from '../content/types';
+import { english } from '../pathway/bilingual';
+import { controlStyle, palette, sharedStyles, textStyles } from './theme';
+
+export type OptionRowProps = {
+  option: InputOption;
+  selected: boolean;
+  onSelect: (option: InputOption) => void;
+};
+
+/** One answer. Single and multiple choice look alike; the manager decides what a tap does. */
+export function OptionRow({ option, selected, onSelect }: OptionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(option)}
+      style={({ pressed }) => controlStyle([styles.option, selected && styles.optionActive], { pressed })}
+    >
+      {/* The tick repeats the selected state, which is announced separately. */}
+      <View aria-hidden style={[styles.checkbox, selected && styles.checkboxActive]}>
+        {selected && <Text style={[textStyles.SmallIcon, textStyles.Inverse]}>✓</Text>}
+      </View>
+      <Text style={[textStyles.Label, sharedStyles.fill]}>{english(option.label)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: {
+    minHeight: 62,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mint300,
+    backgroundColor: palette.mint50,
+  },
+  optionActive: {
+    borderColor: palette.teal700,
+    backgroundColor: palette.mint100,
+  },
+  checkbox: {
+    width: 25,
+    height: 25,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: palette.sage600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxActive: {
+    borderColor: palette.teal700,
+    backgroundColor: palette.teal700,
+  },
+});

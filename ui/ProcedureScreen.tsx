@@ -1,0 +1,106 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Flow, FlowNode, ImageHandle, InputOption, MediaItem } from '../content/types';
+import { english } from '../pathway/bilingual';
+import type { HistoryEntry } from '../state/PathwayManager';
+import { CompletionCard } from './CompletionCard';
+import { ControlBar } from './ControlBar';
+import { ReviewPanel } from './ReviewPanel';
+import { StepCard } from './StepCard';
+import { palette, sharedStyles, textStyles } from './theme';
+import { TopBar } from './TopBar';
+
+export type ProcedureScreenProps = {
+  flow: Flow;
+  current: FlowNode | null;
+  selected: readonly string[];
+  media: readonly MediaItem[];
+  cursor: number;
+  progress: number;
+  complete: boolean;
+  wide: boolean;
+  routeMessage: string;
+  history: readonly HistoryEntry[];
+  nodes: ReadonlyMap<string, FlowNode>;
+  reviewOpen: boolean;
+  /** The shipped images by url. */
+  mediaSources: ReadonlyMap<string, ImageHandle>;
+  onExit: () => void;
+  onOpenReview: () => void;
+  onCloseReview: () => void;
+  onRestart: () => void;
+  onSelectOption: (option: InputOption) => void;
+  onSelectHistoryStep: (index: number) => void;
+  onBack: () => void;
+  onContinue: () => void;
+};
+
+export function ProcedureScreen(props: ProcedureScreenProps) {
+  const { flow, current, cursor, progress, complete } = props;
+  const title = english(flow.title);
+  return (
+    <View style={sharedStyles.page}>
+      <TopBar onExit={props.onExit} onOpenReview={props.onOpenReview} onRestart={props.onRestart} />
+      <Text style={[textStyles.Caption, textStyles.Right, styles.title]}>{title}</Text>
+      <View style={styles.progressLine}>
+        <Text style={textStyles.SmallLabel}>{complete ? 'Procedure complete' : `Step ${cursor + 1}`}</Text>
+        <Text style={textStyles.SmallLabel}>{`${progress}%`}</Text>
+      </View>
+      <View style={styles.progressTrack}>
+        <View style={[styles.progressFill, { width: `${Math.min(100, Math.max(0, progress))}%` }]} />
+      </View>
+      {complete ? (
+        <CompletionCard title={title} onOpenReview={props.onOpenReview} onRestart={props.onRestart} />
+      ) : (
+        current !== null && (
+          <>
+            <StepCard
+              node={current}
+              selected={props.selected}
+              media={props.media}
+              mediaSources={props.mediaSources}
+              wide={props.wide}
+              routeMessage={props.routeMessage}
+              onSelectOption={props.onSelectOption}
+            />
+            <ControlBar
+              canGoBack={cursor > 0}
+              canContinue={current.input == null || props.selected.length > 0}
+              onBack={props.onBack}
+              onContinue={props.onContinue}
+            />
+          </>
+        )
+      )}
+      <ReviewPanel
+        reviewOpen={props.reviewOpen}
+        history={props.history}
+        nodes={props.nodes}
+        cursor={cursor}
+        complete={complete}
+        flow={flow}
+        mediaSources={props.mediaSources}
+        onCloseReview={props.onCloseReview}
+        onSelectHistoryStep={props.onSelectHistoryStep}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { minHeight: 34, marginTop: 6 },
+  progressLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  progressTrack: {
+    height: 7,
+    borderRadius: 999,
+    overflow: 'hidden',
+    backgroundColor: palette.mint200,
+    marginBottom: 20,
+  },
+  progressFill: { height: 7, borderRadius: 999, backgroundColor: palette.teal500 },
+});

@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ImageHandle, MediaItem } from '../content/types';
+import { StepImage } from './StepImage';
+import { textStyles } from './theme';
+
+export type UnassignedMediaProps = {
+  items: readonly MediaItem[];
+  mediaSources: ReadonlyMap<string, ImageHandle>;
+};
+
+/**
+ * Keys from the data (placement id, else url), made unique where records share one: the same
+ * picture may legitimately be listed twice.
+ */
+export function distinctKeys(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((key) => {
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `${key}#${count}`;
+  });
+}
+
+/** The procedure's pictures whose step is unsettled, each with its shape number. */
+export function UnassignedMedia({ items, mediaSources }: UnassignedMediaProps) {
+  const keys = distinctKeys(items.map((item, index) => item.placement_id ?? item.url ?? String(index)));
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={textStyles.SmallHeader}>
+        Original images awaiting placement
+      </Text>
+      <Text style={textStyles.Caption}>
+        These images belong to this procedure. Their matching step is unresolved.
+      </Text>
+      {items.map((item, index) => {
+        const source = item.url === undefined ? undefined : mediaSources.get(item.url);
+        if (source === undefined) return null;
+        return (
+          <View key={keys[index]} style={styles.figure}>
+            <StepImage source={source} />
+            <Text style={textStyles.Caption}>{`Source image ${item.source_image_shape_id ?? ''}`}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10, marginTop: 14 },
+  figure: { gap: 6, marginTop: 6 },
+});
