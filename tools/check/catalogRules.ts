@@ -1,0 +1,300 @@
+// Rules of the catalog document and of its agreement with the flows and the source drawings.
+import {
+  AGE_GROUPS,
+  type AgeGroup,
+  ageFolder,
+  asArray,
+  asObject,
+  asString,
+  compareCodeUnits,
+  duplicates,
+  firstOutOfOrder,
+  isObject,
+  quote,
+  sha256Hex,
+  slugOf,
+  violation,
+} from './format';
+import { CATALOG_MEMBERS, ENTRY_MEMBERS, RECORD_MEMBERS, SOURCE_REF_MEMBERS, checkMembers } from './schema';
+import type { CheckOptions, ContentFiles, FlowFile, Place, Violation } from './types';
+
+/** The catalog's entries with the age group whose list holds them, in stored order. */
+export type EntryInGroup = Readonly<{ age: AgeGroup; entry: Readonly<Record<string, unknown>>; index: number }>;
+
+export function catalogEntries(catalog: unknown): EntryInGroup[] {
+  const groups = asObject(asObject(catalog).age_groups);
+  return AGE_GROUPS.flatMap((age) =>
+    asArray(groups[age]).flatMap((entry, index) => (isObject(entry) ? [{ age, entry, index }] : [])),
+  );
+}
+
+/** The procedure id an entry stands for: its `id`, else its `procedure_id`. */
+export function procedureIdOf(entry: Readonly<Record<string, unknown>>): string | undefined {
+  return asString(entry.id) ?? asString(entry.procedure_id);
+}
+
+export function flowPathOf(procedureId: string): string {
+  return `/flows/${procedureId}.json`;
+}
+
+const SHIPPED_ENTRY_COUNTS: Readonly<Record<AgeGroup, number>> = { infant: 27, child: 29, adolescent: 29, adult: 26 };
+
+/** Plain ASCII, a capital first, lower-case letters after it, spaces, commas and hyphens only. */
+const LABEL_FORM = /^[A-Z][a-z ,-]*$/;
+
+function labelProblem(label: string): string | undefined {
+  if (label.length < 6 || label.length > 80) return `is ${label.length} characters long; labels have 6 to 80`;
+  if (!LABEL_FORM.test(label)) {
+    return 'must start with a capital letter, have only lower-case letters after it, and no punctuation but commas and hyphens';
+  }
+  if (label !== label.trim()) return 'must not start or end with a space';
+  return undefined;
+}
+
+function relativePathProblem(path: string, age: AgeGroup, label: string): string | undefined {
+  const folder = ageFolder(age);
+  const prefix = `0 - First aid/${folder}/${label}`;
+  const accepted = [' - ', ' – '].flatMap((separator) =>
+    ['FA', 'AF'].map((suffix) => `${prefix}${separator}${folder} ${suffix}.vsdx`),
+  );
+  if (accepted.includes(path)) return undefined;
+  return `relative_path ${quote(path)} is not of the form "${prefix} - ${folder} FA.vsdx" (separator " - " or " – ", suffix FA or AF)`;
+}
+
+function checkEntry(files: ContentFiles, item: EntryInGroup): Violation[] {
+  const { age, entry, index } = item;
+  const id = procedureIdOf(entry);
+  const place: Place = { file: files.catalogFile, ...(id === undefined ? {} : { procedure: id }) };
+  const what = `age_groups.${age}[${index}]`;
+  const found = checkMembers(entry, ENTRY_MEMBERS, place, what);
+  found.push(...checkMembers(entry.source, SOURCE_REF_MEMBERS, place, `${what}.source`));
+
+  const label = asString(entry.label);
+  if (label !== undefined) {
+    const problem = labelProblem(label);
+    if (problem !== undefined) found.push(violation(place, 'label', `label ${quote(label)} ${problem}`));
+    const expectedId = `${age}-${slugOf(label)}`;
+    if (entry.id !== expectedId) {
+      found.push(violation(place, 'procedure-id', `id ${quote(entry.id)} must be ${quote(expectedId)}, the age group and the slug of the label`));
+    }
+    const path = asString(asObject(entry.source).relative_path);
+    if (path !== undefined) {
+      const problem = relativePathProblem(path, age, label);
+      if (problem !== undefined) found.push(violation(place, 'relative-path', problem));
+    }
+  }
+  if (entry.procedure_id !== entry.id) {
+    found.push(violation(place, 'catalog-flow', `procedure_id ${quote(entry.procedure_id)} must equal id ${quote(entry.id)}`));
+  }
+  return found;
+}
+
+function checkAgeGroups(files: ContentFiles, options: CheckOptions): Violation[] {
+  const place: Place = { file: files.catalogFile };
+  const groups = asObject(files.catalog).age_groups;
+  if (!isObject(groups)) return [];
+  const found: Violation[] = [];
+  const keys = Object.keys(groups);
+  if (keys.join(',') !== AGE_GROUPS.join(',')) {
+    found.push(violation(place, 'age-groups', `age_groups has the members ${keys.join(', ') || 'none'}; expected ${AGE_GROUPS.join(', ')}, in this order`));
+  }
+  for (const age of AGE_GROUPS) {
+    const list = groups[age];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) {
+      found.push(violation(place, 'age-groups', `age_groups.${age} must be a list, found ${quote(list)}`));
+      continue;
+    }
+    if (options.shippedCounts === true && list.length !== SHIPPED_ENTRY_COUNTS[age]) {
+      found.push(violation(place, 'shipped-counts', `age_groups.${age} has ${list.length} entries; the shipped set has ${SHIPPED_ENTRY_COUNTS[age]}`));
+    }
+    const labels = list.map((entry) => asString(asObject(entry).label) ?? '');
+    const outOfOrder = firstOutOfOrder(labels, compareCodeUnits);
+    if (outOfOrder > 0) {
+      const entry = asObject(list[outOfOrder]);
+      const id = procedureIdOf(entry);
+      found.push(
+        violation({ ...place, ...(id === undefined ? {} : { procedure: id }) }, 'entry-order',
+          `age_groups.${age} is not in ascending label order: ${quote(labels[outOfOrder])} follows ${quote(labels[outOfOrder - 1])}`),
+      );
+    }
+    for (const label of duplicates(labels)) {
+      found.push(violation(place, 'unique-label', `age_groups.${age} holds the label ${quote(label)} more than once`));
+    }
+  }
+  return found;
+}
+
+function checkRecords(files: ContentFiles, entries: readonly EntryInGroup[]): Violation[] {
+  const procedures = asObject(files.catalog).procedures;
+  if (!isObject(procedures)) return [];
+  const found: Violation[] = [];
+  const keys = Object.keys(procedures);
+  const outOfOrder = firstOutOfOrder(keys, compareCodeUnits);
+  if (outOfOrder > 0) {
+    found.push(
+      violation({ file: files.catalogFile, procedure: keys[outOfOrder] as string }, 'procedure-order',
+        `procedures is not in ascending key order: ${quote(keys[outOfOrder])} follows ${quote(keys[outOfOrder - 1])}`),
+    );
+  }
+  const entryIds = new Set(entries.map(({ entry }) => procedureIdOf(entry)));
+  for (const key of keys) {
+    const place: Place = { file: files.catalogFile, procedure: key };
+    found.push(...checkMembers(procedures[key], RECORD_MEMBERS, place, `procedures.${key}`));
+    found.push(...checkMembers(asObject(procedures[key]).source, SOURCE_REF_MEMBERS, place, `procedures.${key}.source`));
+    if (!entryIds.has(key)) found.push(violation(place, 'procedure-records', `procedures.${key} belongs to no catalog entry`));
+  }
+
+  for (const { age, entry } of entries) {
+    const id = procedureIdOf(entry);
+    if (id === undefined) continue;
+    const place: Place = { file: files.catalogFile, procedure: id };
+    const record = procedures[id];
+    if (!isObject(record)) {
+      found.push(violation(place, 'procedure-records', `procedures has no record for ${quote(id)}`));
+      continue;
+    }
+    const expected: Readonly<Record<string, unknown>> = {
+      document_id: id,
+      title: entry.label,
+      age_group: age,
+      is_menu: false,
+      path: flowPathOf(id),
+    };
+    for (const [member, value] of Object.entries(expected)) {
+      if (record[member] !== value) {
+        found.push(violation(place, 'catalog-record', `procedures.${id}.${member} is ${quote(record[member])}; expected ${quote(value)}`));
+      }
+    }
+    if (JSON.stringify(record.source) !== JSON.stringify(entry.source)) {
+      found.push(violation(place, 'catalog-record', `procedures.${id}.source differs from the entry's source`));
+    }
+  }
+  return found;
+}
+
+function checkFlowAgreement(files: ContentFiles, item: EntryInGroup, flow: FlowFile | undefined): Violation[] {
+  const { age, entry } = item;
+  const id = procedureIdOf(entry);
+  if (id === undefined) return [];
+  if (flow === undefined) {
+    return [violation({ file: files.catalogFile, procedure: id }, 'catalog-flow', `there is no flow document at ${flowPathOf(id)}`)];
+  }
+  const place: Place = { file: flow.file, procedure: id };
+  const document = asObject(flow.document);
+  const source = asObject(entry.source);
+  const flowSource = asObject(document.source);
+  const found: Violation[] = [];
+  const pairs: readonly (readonly [string, unknown, unknown])[] = [
+    ['document_id', document.document_id, source.document_id],
+    ['title', document.title, entry.label],
+    ['age_group', document.age_group, age],
+    ['source.relative_path', flowSource.relative_path, source.relative_path],
+    ['source.sha256', flowSource.sha256, source.sha256],
+  ];
+  for (const [member, actual, expected] of pairs) {
+    if (actual !== expected) {
+      found.push(violation(place, 'catalog-flow', `${member} is ${quote(actual)}; the catalog entry gives ${quote(expected)}`));
+    }
+  }
+
+  const firstPage = asObject(asArray(document.pages)[0]);
+  const entryNodeId = asString(entry.entry_node_id);
+  const stepPlace: Place = entryNodeId === undefined ? place : { ...place, step: entryNodeId };
+  if (firstPage.entry_node_id !== entry.entry_node_id) {
+    found.push(violation(stepPlace, 'catalog-flow', `the first page's entry_node_id ${quote(firstPage.entry_node_id)} differs from the catalog entry's ${quote(entry.entry_node_id)}`));
+  }
+  const entryNode = asArray(firstPage.nodes).map(asObject).find((node) => node.id === entryNodeId);
+  if (entryNode === undefined) {
+    found.push(violation(stepPlace, 'catalog-flow', `the entry node ${quote(entryNodeId)} is not a node of the first page`));
+  } else {
+    const shapeId = asObject(entryNode.source).original_shape_id;
+    if (shapeId !== source.entry_shape_id) {
+      found.push(violation(stepPlace, 'catalog-flow', `the entry node comes from shape ${quote(shapeId)}, but the catalog's entry_shape_id is ${quote(source.entry_shape_id)}`));
+    }
+  }
+  return found;
+}
+
+function checkUniqueAcrossCatalog(files: ContentFiles, entries: readonly EntryInGroup[]): Violation[] {
+  const found: Violation[] = [];
+  const columns: readonly (readonly [string, (entry: Readonly<Record<string, unknown>>) => unknown])[] = [
+    ['id', (entry) => entry.id],
+    ['source.relative_path', (entry) => asObject(entry.source).relative_path],
+    ['source.sha256', (entry) => asObject(entry.source).sha256],
+    ['source.document_id', (entry) => asObject(entry.source).document_id],
+    ['entry_node_id', (entry) => entry.entry_node_id],
+  ];
+  for (const [member, read] of columns) {
+    const owners = new Map<string, string[]>();
+    for (const { entry } of entries) {
+      const value = read(entry);
+      if (typeof value !== 'string') continue;
+      owners.set(value, [...(owners.get(value) ?? []), procedureIdOf(entry) ?? '?']);
+    }
+    for (const [value, ids] of owners) {
+      if (ids.length > 1) {
+        found.push(violation({ file: files.catalogFile, procedure: ids[1] as string }, 'catalog-unique', `${member} ${quote(value)} is shared by ${ids.join(', ')}`));
+      }
+    }
+  }
+  return found;
+}
+
+/** Each entry's drawing exists under content-src/drawings with its digest; no drawing is left over. */
+function checkDrawings(files: ContentFiles, entries: readonly EntryInGroup[]): Violation[] {
+  const drawings = files.drawings;
+  if (drawings === undefined) return [];
+  const byPath = new Map(drawings.map((drawing) => [drawing.relativePath, drawing]));
+  const used = new Set<string>();
+  const found: Violation[] = [];
+  for (const { entry } of entries) {
+    const id = procedureIdOf(entry);
+    const place: Place = { file: files.catalogFile, ...(id === undefined ? {} : { procedure: id }) };
+    const source = asObject(entry.source);
+    const path = asString(source.relative_path);
+    if (path === undefined) continue;
+    const drawing = byPath.get(path);
+    if (drawing === undefined) {
+      found.push(violation(place, 'drawing-file', `the source drawing ${quote(path)} is not in the drawings folder`));
+      continue;
+    }
+    used.add(path);
+    const digest = sha256Hex(drawing.bytes);
+    if (digest !== source.sha256) {
+      found.push(violation(place, 'drawing-sha256', `source.sha256 is ${quote(source.sha256)}, but ${drawing.file} has the digest ${digest}`));
+    }
+  }
+  for (const drawing of drawings) {
+    if (!used.has(drawing.relativePath)) {
+      found.push(violation({ file: drawing.file }, 'drawing-file', 'no catalog entry names this drawing'));
+    }
+  }
+  return found;
+}
+
+export function checkCatalog(files: ContentFiles, options: CheckOptions = {}): Violation[] {
+  const place: Place = { file: files.catalogFile };
+  const found = checkMembers(files.catalog, CATALOG_MEMBERS, place, 'the catalog');
+  if (!isObject(files.catalog)) return found;
+  const entries = catalogEntries(files.catalog);
+  found.push(...checkAgeGroups(files, options));
+  for (const item of entries) found.push(...checkEntry(files, item));
+  found.push(...checkRecords(files, entries));
+  found.push(...checkUniqueAcrossCatalog(files, entries));
+
+  const flowsByPath = new Map(files.flows.map((flow) => [flow.path, flow]));
+  const expectedPaths = new Set<string>();
+  for (const item of entries) {
+    const id = procedureIdOf(item.entry);
+    if (id !== undefined) expectedPaths.add(flowPathOf(id));
+    found.push(...checkFlowAgreement(files, item, id === undefined ? undefined : flowsByPath.get(flowPathOf(id))));
+  }
+  for (const flow of files.flows) {
+    if (!expectedPaths.has(flow.path)) {
+      found.push(violation({ file: flow.file }, 'catalog-flow', `no catalog entry has the flow path ${flow.path}`));
+    }
+  }
+  found.push(...checkDrawings(files, entries));
+  return found;
+}

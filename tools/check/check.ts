@@ -1,0 +1,118 @@
+// `npm run content:check`: every content rule over the shipped files, then a fresh build of the
+// content compared byte for byte with what is on disk. Exits 1 when anything is wrong.
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { violation } from './format';
+import { PROJECT_LAYOUT, listFiles, loadContent } from './load';
+import { checkContent, formatViolation } from './rules';
+import type { ContentFiles, Violation } from './types';
+
+export type Generate = (projectRoot: string) => Promise<Map<string, Uint8Array>>;
+
+/** The folders whose every file the content build writes. */
+export const GENERATED_FOLDERS = ['content-data', 'assets/pathways', 'content-src/drawings'] as const;
+
+const BUILD_MODULE = 'tools/content/build.ts';
+
+/** The content build's `generateContent`, or the reason it cannot be had. */
+async function loadGenerate(projectRoot: string): Promise<Generate | string> {
+  const file = join(projectRoot, BUILD_MODULE);
+  if (!existsSync(file)) return `${BUILD_MODULE} does not exist, so the generated files cannot be compared with their sources`;
+  try {
+    const module = (await import(file)) as { generateContent?: unknown };
+    if (typeof module.generateContent !== 'function') return `${BUILD_MODULE} does not export generateContent`;
+    return module.generateContent as Generate;
+  } catch (error) {
+    return `${BUILD_MODULE} could not be loaded: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
+/** Every generated file against the one on disk: missing, extra or with other bytes. */
+export async function compareGenerated(projectRoot: string, generated: ReadonlyMap<string, Uint8Array>): Promise<Violation[]> {
+  const found: Violation[] = [];
+  for (const [file, bytes] of [...generated].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    const onDisk = await readFile(join(projectRoot, file)).catch(() => undefined);
+    if (onDisk === undefined) found.push(violation({ file }, 'generated-missing', 'the build generates this file, but it is not on disk; run npm run content'));
+    else if (!sameBytes(onDisk, bytes)) found.push(violation({ file }, 'generated-differs', 'the file on disk differs from what the build generates from content-src; run npm run content'));
+  }
+  for (const folder of GENERATED_FOLDERS) {
+    for (const file of await listFiles(projectRoot, folder)) {
+      if (!generated.has(file)) found.push(violation({ file }, 'generated-extra', 'the build does not generate this file; remove it or its source'));
+    }
+  }
+  return found;
+}
+
+export type Sizes = Readonly<{ catalog: number; flows: readonly (readonly [string, number])[]; images: number; imageCount: number }>;
+
+export async function sizesOf(projectRoot: string, files: ContentFiles): Promise<Sizes> {
+  const catalog = (await readFile(join(projectRoot, files.catalogFile))).length;
+  const flows = await Promise.all(
+    files.flows.map(async (flow) => [flow.file, (await readFile(join(projectRoot, flow.file))).length] as const),
+  );
+  const images = files.images.reduce((sum, image) => sum + image.bytes.length, 0);
+  return { catalog, flows, images, imageCount: files.images.length };
+}
+
+export function formatSizes(sizes: Sizes): string[] {
+  const flowTotal = sizes.flows.reduce((sum, [, size]) => sum + size, 0);
+  const rows: [string, number][] = [
+    ['catalog', sizes.catalog],
+    ...sizes.flows.map(([file, size]): [string, number] => [file, size]),
+    [`flows (${sizes.flows.length} files)`, flowTotal],
+    [`images (${sizes.imageCount} files)`, sizes.images],
+    ['total', sizes.catalog + flowTotal + sizes.images],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  return ['Sizes in bytes:', ...rows.map(([name, size]) => `  ${name.padEnd(width)}  ${size}`)];
+}
+
+export type CheckResult = Readonly<{ violations: Violation[]; lines: string[] }>;
+
+/** The whole check over one project; `generate` stands in for the content build in tests. */
+export async function runCheck(projectRoot: string, generate?: Generate): Promise<CheckResult> {
+  const loaded = await loadContent(projectRoot, PROJECT_LAYOUT);
+  const violations = [...loaded.violations];
+  if (loaded.files !== undefined) violations.push(...checkContent(loaded.files, { shippedCounts: true }));
+
+  const build = generate ?? (await loadGenerate(projectRoot));
+  if (typeof build === 'string') {
+    violations.push(violation({ file: BUILD_MODULE }, 'generated-compare', build));
+  } else {
+    try {
+      violations.push(...(await compareGenerated(projectRoot, await build(projectRoot))));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      violations.push(violation({ file: BUILD_MODULE }, 'generated-compare', `generateContent failed: ${message}`));
+    }
+  }
+
+  const lines = violations.map(formatViolation);
+  if (loaded.files !== undefined) lines.push(...formatSizes(await sizesOf(projectRoot, loaded.files)));
+  if (violations.length === 0 && loaded.files !== undefined) {
+    const { flows, images, drawings } = loaded.files;
+    lines.push(`Content check passed: ${flows.length} flows, ${images.length} images, ${drawings?.length ?? 0} drawings, generated files up to date.`);
+  } else {
+    lines.push(`Content check failed: ${violations.length} violation${violations.length === 1 ? '' : 's'}.`);
+  }
+  return { violations, lines };
+}
+
+if (require.main === module) {
+  runCheck(resolve(__dirname, '..', '..')).then(
+    ({ violations, lines }) => {
+      for (const line of lines) console.log(line);
+      process.exitCode = violations.length === 0 ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      process.exitCode = 1;
+    },
+  );
+}

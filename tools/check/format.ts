@@ -1,0 +1,120 @@
+// Small shared helpers: reading untrusted JSON values and the textual formats of the content.
+import { createHash } from 'node:crypto';
+
+import type { Place, Violation } from './types';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+export function asArray(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function asString(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function violation(place: Place, rule: string, message: string): Violation {
+  return {
+    file: place.file,
+    ...(place.procedure === undefined ? {} : { procedure: place.procedure }),
+    ...(place.step === undefined ? {} : { step: place.step }),
+    rule,
+    message,
+  };
+}
+
+export const AGE_GROUPS = ['infant', 'child', 'adolescent', 'adult'] as const;
+export type AgeGroup = (typeof AGE_GROUPS)[number];
+
+export function isAgeGroup(value: unknown): value is AgeGroup {
+  return typeof value === 'string' && (AGE_GROUPS as readonly string[]).includes(value);
+}
+
+/** The age group as a folder name of the drawings: "Infant", "Child", ... */
+export function ageFolder(age: AgeGroup): string {
+  return age.charAt(0).toUpperCase() + age.slice(1);
+}
+
+const UUID_V5 = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function isUuidV5(value: unknown): value is string {
+  return typeof value === 'string' && UUID_V5.test(value);
+}
+
+/** Why a text is not a version-5 UUID, for the message. */
+export function uuidProblem(value: unknown): string {
+  if (typeof value !== 'string') return 'is not a text';
+  if (!UUID_ANY.test(value)) return 'is not a lower-case hyphenated UUID';
+  return 'is not a version-5 UUID (13th digit 5, 17th one of 8, 9, a, b)';
+}
+
+export function isSha256(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
+}
+
+/** Decimal digits without leading zeros, as shape ids are written. */
+export function isDecimal(value: unknown): value is string {
+  return typeof value === 'string' && /^(0|[1-9][0-9]*)$/.test(value);
+}
+
+/** Numeric order of decimal texts; texts that are not decimal sort after, by code unit. */
+export function compareDecimal(a: string, b: string): number {
+  const aOk = isDecimal(a);
+  const bOk = isDecimal(b);
+  if (aOk && bOk) return a.length - b.length || compareCodeUnits(a, b);
+  if (aOk !== bOk) return aOk ? -1 : 1;
+  return compareCodeUnits(a, b);
+}
+
+/** Ascending order by UTF-16 code unit, the order of the content's keys and labels. */
+export function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+/** The first place where a list breaks the order `compare` (strictly ascending), or -1. */
+export function firstOutOfOrder<T>(items: readonly T[], compare: (a: T, b: T) => number): number {
+  for (let i = 1; i < items.length; i += 1) {
+    if (compare(items[i - 1] as T, items[i] as T) >= 0) return i;
+  }
+  return -1;
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/**
+ * Slug of a catalog label: lower case, every run of characters other than a-z and 0-9 becomes
+ * one "-", none at either end. Digits are kept as they are.
+ */
+export function slugOf(label: string): string {
+  return label
+    .replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+export function quote(value: unknown): string {
+  return value === undefined ? 'nothing' : JSON.stringify(value);
+}
+
+/** The texts that occur more than once in a list, each named once. */
+export function duplicates(values: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const value of values) {
+    if (seen.has(value)) repeated.add(value);
+    seen.add(value);
+  }
+  return [...repeated];
+}

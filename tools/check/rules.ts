@@ -1,0 +1,40 @@
+// Every rule of the content formats over one set of content files, as a list of violations.
+import { checkCatalog } from './catalogRules';
+import { checkFlow } from './flowRules';
+import { violation } from './format';
+import { checkMedia } from './mediaRules';
+import { checkExtractionIndex, checkProvenance } from './provenanceRules';
+import type { CheckOptions, ContentFiles, Place, Violation } from './types';
+import { checkWalks } from './walk';
+
+export type { CheckOptions, ContentFiles, Violation } from './types';
+
+/** Runs one group of rules; a fault in the checker itself becomes a violation, not a crash. */
+function guarded(place: Place, group: string, run: () => Violation[]): Violation[] {
+  try {
+    return run();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return [violation(place, 'checker-error', `the ${group} rules could not finish: ${message}`)];
+  }
+}
+
+export function checkContent(files: ContentFiles, options: CheckOptions = {}): Violation[] {
+  const catalogPlace: Place = { file: files.catalogFile };
+  return [
+    ...guarded(catalogPlace, 'catalog', () => checkCatalog(files, options)),
+    ...files.flows.flatMap((flow) => [
+      ...guarded({ file: flow.file }, 'flow', () => checkFlow(flow)),
+      ...guarded({ file: flow.file }, 'provenance', () => checkProvenance(flow)),
+    ]),
+    ...guarded(catalogPlace, 'extraction index', () => checkExtractionIndex(files)),
+    ...guarded(catalogPlace, 'media', () => checkMedia(files, options)),
+    ...guarded(catalogPlace, 'walk', () => checkWalks(files)),
+  ];
+}
+
+/** One line per violation: file [procedure] [step]: message. */
+export function formatViolation(found: Violation): string {
+  const where = [found.file, found.procedure, found.step].filter((part) => part !== undefined).join(' ');
+  return `${where}: ${found.message} (${found.rule})`;
+}

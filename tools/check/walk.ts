@@ -1,0 +1,133 @@
+// Walks every procedure from its entry along every answer and every combination of answers the
+// selection rules allow, as the app would route them, and reports where a walk cannot go on.
+import type { FlowNode, InputOption, NodeInput } from '../../content/types';
+import { type NextStep, resolveNextNode } from '../../pathway/routing';
+import { nextSelection } from '../../pathway/selection';
+import { catalogEntries, flowPathOf, procedureIdOf } from './catalogRules';
+import { type JsonObject, asObject, isObject, quote, violation } from './format';
+import { nodesOf, pagesOf, procedureOfPath } from './flowModel';
+import type { ContentFiles, FlowFile, Place, Violation } from './types';
+
+/**
+ * Every selection that taps can produce from an empty one on this question, non-empty (the app
+ * continues only with an answer chosen), each once whatever the order of its ids.
+ */
+export function allowedSelections(input: NodeInput): string[][] {
+  const seen = new Set<string>(['']);
+  const queue: string[][] = [[]];
+  const found: string[][] = [];
+  for (let selection = queue.shift(); selection !== undefined; selection = queue.shift()) {
+    for (const option of input.options) {
+      const next = nextSelection(input, selection, option);
+      const key = [...next].sort().join('\u0000');
+      if (seen.has(key)) continue;
+      seen.add(key);
+      queue.push(next);
+      found.push(next);
+    }
+  }
+  return found;
+}
+
+/** A node in the form the routing functions take, or why it cannot be routed. */
+function routable(node: JsonObject): FlowNode | string {
+  if (typeof node.id !== 'string') return 'the step has no id';
+  if (node.input === null || node.input === undefined) return node as unknown as FlowNode;
+  if (!isObject(node.input) || !Array.isArray(node.input.options)) return 'the question has no list of answers';
+  if (!node.input.options.every((option) => isObject(option) && typeof option.id === 'string')) {
+    return 'an answer of the question has no id';
+  }
+  return node as unknown as FlowNode;
+}
+
+function describeSelection(input: NodeInput, selection: readonly string[]): string {
+  const chosen = input.options.filter((option: InputOption) => selection.includes(option.id));
+  const codes = chosen.flatMap((option) => option.result_codes ?? []);
+  const ids = chosen.map((option) => option.id).join(' + ');
+  return codes.length === 0 ? ids : `${ids} (codes ${codes.join(', ')})`;
+}
+
+type Outcome = Readonly<{ selection: readonly string[]; next: NextStep }>;
+
+function outcomesOf(node: FlowNode): Outcome[] {
+  if (node.input === null || node.input === undefined) return [{ selection: [], next: resolveNextNode(node, []) }];
+  return allowedSelections(node.input).map((selection) => ({ selection, next: resolveNextNode(node, selection) }));
+}
+
+function routeProblem(node: FlowNode, outcome: Outcome): string {
+  if (node.input === null || node.input === undefined) return 'the step has no next step and does not end the procedure';
+  return `choosing ${describeSelection(node.input, outcome.selection)} gives no single next step, so the app would show the route notice`;
+}
+
+const ON_PATH = 1;
+const DONE = 2;
+
+function walkFlow(flow: FlowFile, startId: unknown): Violation[] {
+  const base: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
+  const at = (step: string): Place => ({ ...base, step });
+  const index = new Map<string, JsonObject>();
+  for (const { node, id } of nodesOf(flow.document)) if (id !== undefined) index.set(id, node);
+  const state = new Map<string, number>();
+  const found: Violation[] = [];
+
+  if (typeof startId !== 'string' || !index.has(startId)) {
+    return [violation(base, 'walk-start', `the walk cannot start: the entry node ${quote(startId)} is no step of the flow`)];
+  }
+
+  const visit = (id: string): void => {
+    state.set(id, ON_PATH);
+    const node = routable(index.get(id) as JsonObject);
+    if (typeof node === 'string') {
+      found.push(violation(at(id), 'walk-route', `the walk cannot go on: ${node}`));
+    } else {
+      const outcomes = outcomesOf(node);
+      if (outcomes.length === 0) found.push(violation(at(id), 'walk-route', 'the question offers no answer to continue with'));
+      for (const outcome of outcomes) {
+        const next = outcome.next;
+        if (next.kind === 'end') continue;
+        if (next.kind === 'none') {
+          found.push(violation(at(id), 'walk-route', routeProblem(node, outcome)));
+          continue;
+        }
+        const via = node.input === null || node.input === undefined ? 'its next step' : describeSelection(node.input, outcome.selection);
+        if (!index.has(next.id)) {
+          found.push(violation(at(id), 'walk-target', `${via} leads to ${quote(next.id)}, which is no step of the flow, so the procedure would end here`));
+        } else if (state.get(next.id) === ON_PATH) {
+          found.push(violation(at(id), 'walk-cycle', `${via} leads back to ${next.id}, a step already on the path: the walk has a cycle`));
+        } else if (state.get(next.id) !== DONE) {
+          visit(next.id);
+        }
+      }
+    }
+    state.set(id, DONE);
+  };
+  visit(startId);
+
+  // Questions that no walk reaches must still route every allowed selection.
+  for (const [id, raw] of index) {
+    if (state.has(id)) continue;
+    const node = routable(raw);
+    if (typeof node === 'string' || node.input === null || node.input === undefined) continue;
+    for (const outcome of outcomesOf(node)) {
+      if (outcome.next.kind === 'none') found.push(violation(at(id), 'selection-route', routeProblem(node, outcome)));
+    }
+  }
+  return found;
+}
+
+/** Walks each flow from its catalog entry's start, or from its first page's entry node. */
+export function checkWalks(files: ContentFiles): Violation[] {
+  const starts = new Map<string, unknown>();
+  for (const { entry } of catalogEntries(files.catalog)) {
+    const id = procedureIdOf(entry);
+    if (id !== undefined && entry.entry_node_id !== null && entry.entry_node_id !== undefined) {
+      starts.set(flowPathOf(id), entry.entry_node_id);
+    }
+  }
+  return files.flows.flatMap((flow) => {
+    const fallback = asObject(pagesOf(flow.document)[0]).entry_node_id;
+    const start = starts.has(flow.path) ? starts.get(flow.path) : fallback;
+    return walkFlow(flow, start);
+  });
+}
+
