@@ -19,7 +19,7 @@ export type MediaColumnProps = {
 export function MediaColumn({ media, mediaSources, style }: MediaColumnProps) {
   const inferred = media.some((item) => item.association_status === INFERRED_PLACEMENT);
   return (
-    <View style={[styles.column, style]}>
+    <View testID="step-media" style={[styles.column, style]}>
       {media.map((item) => {
         const source = item.url === undefined ? undefined : mediaSources.get(item.url);
         if (source === undefined) return null;

@@ -28,6 +28,7 @@ export function StepCard({ node, selected, media, mediaSources, wide, routeMessa
   const question = input === null ? '' : english(input.prompt ? input.prompt : node.text);
   return (
     <View
+      testID="step-card"
       style={[styles.stepCard, twoColumns && styles.stepCardWide, node.role === URGENT_ROLE && styles.urgentCard]}
     >
       <View style={twoColumns && sharedStyles.fill}>

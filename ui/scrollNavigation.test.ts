@@ -1,0 +1,20 @@
+import { createScrollNavigation } from './scrollNavigation';
+
+describe('createScrollNavigation', () => {
+  it('does nothing before a scroll container is attached', () => {
+    const { navigate } = createScrollNavigation();
+    expect(() => navigate()).not.toThrow();
+  });
+
+  it('scrolls the attached container to the top, animated, until it is detached', () => {
+    const { attach, navigate } = createScrollNavigation();
+    const container = { scrollTo: jest.fn() };
+    attach(container);
+    navigate();
+    expect(container.scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+
+    attach(null);
+    navigate();
+    expect(container.scrollTo).toHaveBeenCalledTimes(1);
+  });
+});
