@@ -11,6 +11,8 @@ const no = option('q-option-2', 'No\nНет');
 const unsure = option('q-option-3', 'Not sure');
 const breathing = question('q', 'Is the person breathing?\nДышит ли человек?\n', [yes, no, unsure]);
 
+type HostCandidate = { type: unknown; props: Record<string, unknown> };
+
 function show(overrides: Partial<ProcedureScreenProps> = {}) {
   const props = procedureProps(overrides);
   render(<ProcedureScreen {...props} />);
@@ -21,7 +23,7 @@ function onStep(node: FlowNode, overrides: Partial<ProcedureScreenProps> = {}) {
   return show({ current: node, nodes: indexOf([node]), flow: flowOf([node]), ...overrides });
 }
 
-const images = () => screen.queryAllByTestId('step-media').flatMap((column) => column.findAll((el) => el.type === 'Image'));
+const images = () => screen.queryAllByTestId('step-image', { includeHiddenElements: true });
 
 describe('ProcedureScreen header', () => {
   it('shows the English title, the step number and the progress', () => {
@@ -117,7 +119,7 @@ describe('ProcedureScreen question step', () => {
     const notice = screen.getByText(message);
     expect(notice).toHaveStyle({ color: palette.amber800 });
     const regions = screen.UNSAFE_root.findAll(
-      (el) => typeof el.type === 'string' && el.props.accessibilityLiveRegion !== undefined,
+      (el: HostCandidate) => typeof el.type === 'string' && el.props.accessibilityLiveRegion !== undefined,
     );
     expect(regions).toHaveLength(1);
     expect(regions[0]).toHaveProp('accessibilityLiveRegion', 'polite');

@@ -102,7 +102,7 @@ describe('ReviewPanel sheet', () => {
 
 describe('ReviewPanel unassigned images', () => {
   const heading = 'Original images awaiting placement';
-  const images = () => screen.UNSAFE_root.findAll((el) => el.type === 'Image');
+  const images = () => screen.queryAllByTestId('step-image', { includeHiddenElements: true });
 
   function withUnassigned(items: readonly MediaItem[] | undefined, names: string[] = []) {
     const flow: Flow = { ...flowOf([first]), unassigned_media: items };

@@ -14,6 +14,7 @@ export type StepImageProps = {
 export function StepImage({ source }: StepImageProps) {
   return (
     <Image
+      testID="step-image"
       source={source}
       resizeMode="contain"
       accessible={false}

@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
-import { controlStyle, fontStyles, palette, sharedStyles, textStyles, type FontRole } from './theme';
+import { controlStyle, fontStyles, type ControlState, palette, sharedStyles, textStyles, type FontRole } from './theme';
 
 describe('textStyles', () => {
   it('gives every text role the type role of the same name', () => {
@@ -20,7 +20,7 @@ describe('textStyles', () => {
 
   it('upper-cases only the eyebrow role', () => {
     const upperCased = (Object.keys(fontStyles) as FontRole[]).filter(
-      (role) => StyleSheet.flatten(textStyles[role]).textTransform === 'uppercase',
+      (role) => StyleSheet.flatten<TextStyle>(textStyles[role]).textTransform === 'uppercase',
     );
     expect(upperCased).toEqual(['Eyebrow']);
   });
@@ -29,7 +29,7 @@ describe('textStyles', () => {
 describe('controlStyle', () => {
   const base = [sharedStyles.button, sharedStyles.primaryButton];
 
-  it.each([
+  it.each<[ControlState, object | undefined]>([
     [{ pressed: false }, undefined],
     [{ pressed: true }, sharedStyles.pressed],
     [{ pressed: false, disabled: true }, sharedStyles.disabled],
