@@ -75,13 +75,22 @@ export function formatSizes(sizes: Sizes): string[] {
 
 export type CheckResult = Readonly<{ violations: Violation[]; lines: string[] }>;
 
-/** The whole check over one project; `generate` stands in for the content build in tests. */
-export async function runCheck(projectRoot: string, generate?: Generate): Promise<CheckResult> {
+export type RunOptions = Readonly<{
+  /** Stands in for the content build's generateContent. */
+  generate?: Generate;
+  /** Require the sizes of the shipped set; on unless turned off. */
+  shippedCounts?: boolean;
+}>;
+
+/** The whole check over one project. */
+export async function runCheck(projectRoot: string, options: RunOptions = {}): Promise<CheckResult> {
   const loaded = await loadContent(projectRoot, PROJECT_LAYOUT);
   const violations = [...loaded.violations];
-  if (loaded.files !== undefined) violations.push(...checkContent(loaded.files, { shippedCounts: true }));
+  if (loaded.files !== undefined) {
+    violations.push(...checkContent(loaded.files, { shippedCounts: options.shippedCounts ?? true }));
+  }
 
-  const build = generate ?? (await loadGenerate(projectRoot));
+  const build = options.generate ?? (await loadGenerate(projectRoot));
   if (typeof build === 'string') {
     violations.push(violation({ file: BUILD_MODULE }, 'generated-compare', build));
   } else {
