@@ -1,0 +1,148 @@
+// `npm run content`: authored procedures → drawings → shipped content. Everything is generated
+// in memory first; files are written only when all of it succeeded, each through a temporary
+// file and a rename, and generated files that are no longer produced are removed.
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ContentError, illustrationNames, readProcedures } from './author';
+import { writeDrawing } from './drawing';
+import { extractContent, type Drawing } from './extract';
+import { renderIllustrations } from './illustrations';
+import { CONTENT_DATA_DIR, DRAWINGS_DIR, ILLUSTRATIONS_DIR, IMAGES_DIR } from './names';
+import { readBackProblems } from './readBack';
+
+/**
+ * Every generated file (drawings, content-data/*, assets/pathways/*) that the sources under
+ * `projectRoot` produce, keyed by project-relative path with "/". Throws a ContentError that
+ * lists every problem when the sources are at fault.
+ */
+export async function generateContent(projectRoot: string): Promise<Map<string, Uint8Array>> {
+  const illustrations = await illustrationNames(projectRoot, ILLUSTRATIONS_DIR);
+  const procedures = await readProcedures(projectRoot, illustrations);
+  const wanted = procedures.flatMap((procedure) => [
+    ...procedure.steps.flatMap((step) => step.images),
+    ...procedure.unplacedImages.map((item) => item.image),
+  ]);
+  const images = await renderIllustrations(projectRoot, wanted);
+
+  const files = new Map<string, Uint8Array>();
+  const drawings: Drawing[] = [];
+  const written = procedures.map((procedure) => {
+    const drawing = writeDrawing(procedure, images);
+    drawings.push({ relativePath: procedure.relativePath, bytes: drawing.bytes });
+    files.set(`${DRAWINGS_DIR}/${procedure.relativePath}`, drawing.bytes);
+    return { procedure, layout: drawing.layout };
+  });
+
+  const content = extractContent(drawings);
+  const problems: string[] = [];
+  for (const { procedure, layout } of written) {
+    const flowFile = content.get(`${CONTENT_DATA_DIR}/flows/${procedure.procedureId}.json`);
+    const flow = JSON.parse(new TextDecoder().decode(flowFile));
+    problems.push(...readBackProblems(procedure, layout, flow, images));
+  }
+  if (problems.length > 0) throw new ContentError(problems);
+  for (const [file, bytes] of content) files.set(file, bytes);
+  return new Map([...files.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** Whether a project-relative path is one that this build generates (and so may remove). */
+export function isGeneratedPath(file: string): boolean {
+  return (
+    (file.startsWith(`${DRAWINGS_DIR}/`) && file.endsWith('.vsdx')) ||
+    /^content-data\/(catalog\.json|extraction-index\.json|index\.ts|flows\/[^/]+\.json)$/.test(file) ||
+    new RegExp(`^${IMAGES_DIR}/img-[0-9a-f]{16}\\.png$`).test(file)
+  );
+}
+
+async function listFiles(projectRoot: string, dir: string): Promise<string[]> {
+  const entries = await readdir(path.join(projectRoot, dir), { withFileTypes: true }).catch(() => []);
+  const files: string[] = [];
+  for (const entry of entries) {
+    const relative = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) files.push(...(await listFiles(projectRoot, relative)));
+    else files.push(relative);
+  }
+  return files;
+}
+
+async function sameBytes(file: string, bytes: Uint8Array): Promise<boolean> {
+  const current = await readFile(file).catch(() => null);
+  return current !== null && Buffer.compare(current, bytes) === 0;
+}
+
+export type WriteSummary = { written: string[]; removed: string[]; unchanged: number };
+
+/** Writes the generated files under `projectRoot`, all or nothing as far as the disk allows. */
+export async function writeGenerated(
+  projectRoot: string,
+  files: ReadonlyMap<string, Uint8Array>,
+): Promise<WriteSummary> {
+  const changed: [string, Uint8Array][] = [];
+  for (const [file, bytes] of files) {
+    if (!(await sameBytes(path.join(projectRoot, file), bytes))) changed.push([file, bytes]);
+  }
+  const staged: [string, string][] = [];
+  try {
+    for (const [file, bytes] of changed) {
+      const target = path.join(projectRoot, file);
+      await mkdir(path.dirname(target), { recursive: true });
+      const temporary = `${target}.${process.pid}.tmp`;
+      await writeFile(temporary, bytes);
+      staged.push([temporary, target]);
+    }
+  } catch (error) {
+    await Promise.all(staged.map(([temporary]) => rm(temporary, { force: true })));
+    throw error;
+  }
+  for (const [temporary, target] of staged) await rename(temporary, target);
+
+  const existing = [
+    ...(await listFiles(projectRoot, DRAWINGS_DIR)),
+    ...(await listFiles(projectRoot, CONTENT_DATA_DIR)),
+    ...(await listFiles(projectRoot, IMAGES_DIR)),
+  ];
+  const removed = existing.filter((file) => isGeneratedPath(file) && !files.has(file));
+  for (const file of removed) await rm(path.join(projectRoot, file));
+  return {
+    written: changed.map(([file]) => file),
+    removed,
+    unchanged: files.size - changed.length,
+  };
+}
+
+function describe(error: unknown): string {
+  const problems = (error as { problems?: readonly string[] }).problems;
+  return problems ? problems.join('\n') : String((error as Error).stack ?? error);
+}
+
+async function main(): Promise<number> {
+  const projectRoot = process.cwd();
+  let files: Map<string, Uint8Array>;
+  try {
+    files = await generateContent(projectRoot);
+  } catch (error) {
+    console.error(describe(error));
+    console.error('npm run content: nothing was written');
+    return 1;
+  }
+  const summary = await writeGenerated(projectRoot, files);
+  for (const file of summary.written) console.log(`wrote ${file}`);
+  for (const file of summary.removed) console.log(`removed ${file}`);
+  console.log(
+    `content: ${files.size} files (${summary.written.length} written, ${summary.removed.length} removed, ${summary.unchanged} unchanged)`,
+  );
+  return 0;
+}
+
+// Run only as the command, so that tests and the checker can import generateContent.
+if (require.main === module) {
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(describe(error));
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,42 @@
+// Renders the authored SVG illustrations to the fixed-size PNGs that the drawings embed.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { ILLUSTRATIONS_DIR } from './names';
+
+export const IMAGE_PIXELS = 600;
+
+/** PNG of one illustration at 600 × 600; throws naming the file when it cannot be drawn so. */
+export function renderIllustration(file: string, svg: string): Uint8Array {
+  let rendered;
+  try {
+    // No system fonts: pictures carry no words, and the output must not depend on the machine.
+    const resvg = new Resvg(svg, {
+      fitTo: { mode: 'width', value: IMAGE_PIXELS },
+      font: { loadSystemFonts: false },
+    });
+    rendered = resvg.render();
+  } catch (error) {
+    throw new Error(`${file}: cannot render the SVG: ${(error as Error).message}`);
+  }
+  if (rendered.width !== IMAGE_PIXELS || rendered.height !== IMAGE_PIXELS) {
+    throw new Error(
+      `${file}: renders to ${rendered.width} × ${rendered.height} pixels; illustrations are square (viewBox="0 0 600 600")`,
+    );
+  }
+  return new Uint8Array(rendered.asPng());
+}
+
+/** PNGs of the named illustrations, each rendered once. */
+export async function renderIllustrations(
+  projectRoot: string,
+  names: Iterable<string>,
+): Promise<Map<string, Uint8Array>> {
+  const images = new Map<string, Uint8Array>();
+  for (const name of [...new Set(names)].sort()) {
+    const file = `${ILLUSTRATIONS_DIR}/${name}.svg`;
+    const svg = await readFile(path.join(projectRoot, file), 'utf8');
+    images.set(name, renderIllustration(file, svg));
+  }
+  return images;
+}
