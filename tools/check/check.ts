@@ -8,6 +8,7 @@ import { violation } from './format';
 import { PROJECT_LAYOUT, listFiles, loadContent } from './load';
 import { checkContent, formatViolation } from './rules';
 import type { ContentFiles, Violation } from './types';
+import { walkAll } from './walk';
 
 export type Generate = (projectRoot: string) => Promise<Map<string, Uint8Array>>;
 
@@ -73,7 +74,8 @@ export function formatSizes(sizes: Sizes): string[] {
   return ['Sizes in bytes:', ...rows.map(([name, size]) => `  ${name.padEnd(width)}  ${size}`)];
 }
 
-export type CheckResult = Readonly<{ violations: Violation[]; lines: string[] }>;
+/** Notices are printed but do not fail the check: loops that have a way out to an end. */
+export type CheckResult = Readonly<{ violations: Violation[]; notices: Violation[]; lines: string[] }>;
 
 export type RunOptions = Readonly<{
   /** Stands in for the content build's generateContent. */
@@ -102,7 +104,9 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
     }
   }
 
+  const notices = loaded.files === undefined ? [] : walkAll(loaded.files).notices;
   const lines = violations.map(formatViolation);
+  if (notices.length > 0) lines.push('Notices (allowed, listed for review):', ...notices.map((notice) => `  ${formatViolation(notice)}`));
   if (loaded.files !== undefined) lines.push(...formatSizes(await sizesOf(projectRoot, loaded.files)));
   if (violations.length === 0 && loaded.files !== undefined) {
     const { flows, images, drawings } = loaded.files;
@@ -110,7 +114,7 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
   } else {
     lines.push(`Content check failed: ${violations.length} violation${violations.length === 1 ? '' : 's'}.`);
   }
-  return { violations, lines };
+  return { violations, notices, lines };
 }
 
 if (require.main === module) {

@@ -231,13 +231,13 @@ const cases: readonly BreakCase[] = [
     expected: { rule: 'dangling-target', file: Q_FLOW, procedure: Q, stepShape: [Q, 60] },
   },
   {
-    name: 'a walk that comes back to a step on its path',
+    name: 'a cycle that no answer leads out of',
     breakIt: (f) => {
-      const node = nodeOf(f, Q, 81);
+      const node = nodeOf(f, P, 4);
       node.role = 'instruction';
-      node.next = idOf(f, Q, 40);
+      node.next = idOf(f, P, 2);
     },
-    expected: { rule: 'walk-cycle', file: Q_FLOW, procedure: Q, stepShape: [Q, 81] },
+    expected: { rule: 'walk-cycle', file: P_FLOW, procedure: P, stepShape: [P, 4] },
   },
   {
     name: 'an unreachable question whose answers meet without a route',

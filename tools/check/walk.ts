@@ -62,7 +62,10 @@ function routeProblem(node: FlowNode, outcome: Outcome): string {
 const ON_PATH = 1;
 const DONE = 2;
 
-function walkFlow(flow: FlowFile, startId: unknown): Violation[] {
+/** What the walks found: faults, and loops that are allowed because they have a way out. */
+export type WalkReport = Readonly<{ violations: Violation[]; notices: Violation[] }>;
+
+function walkFlow(flow: FlowFile, startId: unknown): WalkReport {
   const base: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
   const at = (step: string): Place => ({ ...base, step });
   const index = new Map<string, JsonObject>();
@@ -71,11 +74,21 @@ function walkFlow(flow: FlowFile, startId: unknown): Violation[] {
   const found: Violation[] = [];
 
   if (typeof startId !== 'string' || !index.has(startId)) {
-    return [violation(base, 'walk-start', `the walk cannot start: the entry node ${quote(startId)} is no step of the flow`)];
+    return {
+      violations: [violation(base, 'walk-start', `the walk cannot start: the entry node ${quote(startId)} is no step of the flow`)],
+      notices: [],
+    };
   }
+
+  // The reachable steps with what follows each; the loops are judged once all is known.
+  const successors = new Map<string, string[]>();
+  const ends = new Set<string>();
+  const backEdges: { from: string; to: string; via: string }[] = [];
 
   const visit = (id: string): void => {
     state.set(id, ON_PATH);
+    const next: string[] = [];
+    successors.set(id, next);
     const node = routable(index.get(id) as JsonObject);
     if (typeof node === 'string') {
       found.push(violation(at(id), 'walk-route', `the walk cannot go on: ${node}`));
@@ -83,25 +96,47 @@ function walkFlow(flow: FlowFile, startId: unknown): Violation[] {
       const outcomes = outcomesOf(node);
       if (outcomes.length === 0) found.push(violation(at(id), 'walk-route', 'the question offers no answer to continue with'));
       for (const outcome of outcomes) {
-        const next = outcome.next;
-        if (next.kind === 'end') continue;
-        if (next.kind === 'none') {
+        const step = outcome.next;
+        if (step.kind === 'end') {
+          ends.add(id);
+          continue;
+        }
+        if (step.kind === 'none') {
           found.push(violation(at(id), 'walk-route', routeProblem(node, outcome)));
           continue;
         }
         const via = node.input === null || node.input === undefined ? 'its next step' : describeSelection(node.input, outcome.selection);
-        if (!index.has(next.id)) {
-          found.push(violation(at(id), 'walk-target', `${via} leads to ${quote(next.id)}, which is no step of the flow, so the procedure would end here`));
-        } else if (state.get(next.id) === ON_PATH) {
-          found.push(violation(at(id), 'walk-cycle', `${via} leads back to ${next.id}, a step already on the path: the walk has a cycle`));
-        } else if (state.get(next.id) !== DONE) {
-          visit(next.id);
+        if (!index.has(step.id)) {
+          found.push(violation(at(id), 'walk-target', `${via} leads to ${quote(step.id)}, which is no step of the flow, so the procedure would end here`));
+          continue;
         }
+        next.push(step.id);
+        if (state.get(step.id) === ON_PATH) backEdges.push({ from: id, to: step.id, via });
+        else if (state.get(step.id) !== DONE) visit(step.id);
       }
     }
     state.set(id, DONE);
   };
   visit(startId);
+
+  const reachesEnd = new Set(ends);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [id, next] of successors) {
+      if (!reachesEnd.has(id) && next.some((step) => reachesEnd.has(step))) {
+        reachesEnd.add(id);
+        grew = true;
+      }
+    }
+  }
+  const notices: Violation[] = [];
+  for (const { from, to, via } of backEdges) {
+    if (reachesEnd.has(to)) {
+      notices.push(violation(at(from), 'walk-loop', `${via} leads back to ${to}, a step already on the path; the loop has a way out to an end`));
+    } else {
+      found.push(violation(at(from), 'walk-cycle', `${via} leads back to ${to}, a step already on the path, and no answer leads out of this cycle to an end`));
+    }
+  }
 
   // Questions that no walk reaches must still route every allowed selection.
   for (const [id, raw] of index) {
@@ -112,11 +147,11 @@ function walkFlow(flow: FlowFile, startId: unknown): Violation[] {
       if (outcome.next.kind === 'none') found.push(violation(at(id), 'selection-route', routeProblem(node, outcome)));
     }
   }
-  return found;
+  return { violations: found, notices };
 }
 
 /** Walks each flow from its catalog entry's start, or from its first page's entry node. */
-export function checkWalks(files: ContentFiles): Violation[] {
+export function walkAll(files: ContentFiles): WalkReport {
   const starts = new Map<string, unknown>();
   for (const { entry } of catalogEntries(files.catalog)) {
     const id = procedureIdOf(entry);
@@ -124,10 +159,16 @@ export function checkWalks(files: ContentFiles): Violation[] {
       starts.set(flowPathOf(id), entry.entry_node_id);
     }
   }
-  return files.flows.flatMap((flow) => {
+  const reports = files.flows.map((flow) => {
     const fallback = asObject(pagesOf(flow.document)[0]).entry_node_id;
-    const start = starts.has(flow.path) ? starts.get(flow.path) : fallback;
-    return walkFlow(flow, start);
+    return walkFlow(flow, starts.has(flow.path) ? starts.get(flow.path) : fallback);
   });
+  return {
+    violations: reports.flatMap((report) => report.violations),
+    notices: reports.flatMap((report) => report.notices),
+  };
 }
 
+export function checkWalks(files: ContentFiles): Violation[] {
+  return walkAll(files).violations;
+}
