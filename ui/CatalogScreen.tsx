@@ -4,6 +4,7 @@ import type { CatalogEntry } from '../content/types';
 import { ActionButton } from './ActionButton';
 import { AgeCard } from './AgeCard';
 import { AGE_OPTIONS } from './ageOptions';
+import { headingProps } from './headingProps';
 import { ProcedureRow } from './ProcedureRow';
 import { palette, sharedStyles, textStyles } from './theme';
 
@@ -39,7 +40,7 @@ function LoadingState() {
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.status}>
-      <Text accessibilityRole="header" style={[textStyles.MediumHeader, textStyles.Center]}>
+      <Text {...headingProps} style={[textStyles.MediumHeader, textStyles.Center]}>
         Unable to open the pathway
       </Text>
       <Text style={[textStyles.Description, textStyles.Center]}>{message}</Text>
@@ -61,7 +62,7 @@ function CatalogList({ age, query, procedures, onAgeChange, onQueryChange, onBeg
         <Text style={textStyles.SmallHeader}>Sorvel</Text>
       </View>
       <Text style={[textStyles.Eyebrow, styles.eyebrow]}>Guided first-aid procedures</Text>
-      <Text accessibilityRole="header" style={[textStyles.BigHeader, styles.title]}>
+      <Text {...headingProps} style={[textStyles.BigHeader, styles.title]}>
         Choose the situation you want to follow
       </Text>
       <Text style={[textStyles.Description, styles.intro]}>
@@ -91,7 +92,7 @@ function CatalogList({ age, query, procedures, onAgeChange, onQueryChange, onBeg
       </View>
 
       <View style={styles.listHeading}>
-        <Text accessibilityRole="header" style={[textStyles.SmallHeader, sharedStyles.fill]}>
+        <Text {...headingProps} style={[textStyles.SmallHeader, sharedStyles.fill]}>
           {`${ageLabel} procedures`}
         </Text>
         <View style={styles.badge}>

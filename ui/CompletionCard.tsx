@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
+import { headingProps } from './headingProps';
 import { palette, textStyles } from './theme';
 
 export type CompletionCardProps = {
@@ -16,7 +17,7 @@ export function CompletionCard({ title, onOpenReview, onRestart }: CompletionCar
         <Text style={[textStyles.BigIcon, textStyles.Inverse]}>✓</Text>
       </View>
       <Text style={textStyles.Eyebrow}>End of procedure</Text>
-      <Text accessibilityRole="header" style={[textStyles.BigHeader, textStyles.Center]}>
+      <Text {...headingProps} style={[textStyles.BigHeader, textStyles.Center]}>
         {title}
       </Text>
       <Text style={textStyles.Description}>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { englishLines } from '../pathway/bilingual';
+import { headingProps } from './headingProps';
 import { lineLayout } from './lineRule';
 import { textStyles } from './theme';
 
@@ -16,7 +17,7 @@ export function InstructionLines({ nodeId, text }: InstructionLinesProps) {
     return (
       <Text
         key={`${nodeId}:line:${index}`}
-        accessibilityRole={role === 'BigHeader' ? 'header' : undefined}
+        {...(role === 'BigHeader' ? headingProps : undefined)}
         style={[textStyles[role], textStyles.Dark, styles.line, listItem && styles.bulletIndent]}
       >
         {line}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Flow, FlowNode, ImageHandle } from '../content/types';
 import type { HistoryEntry } from '../state/PathwayManager';
 import { ActionButton } from './ActionButton';
+import { headingProps } from './headingProps';
 import { HistoryRow } from './HistoryRow';
 import { palette, sharedStyles, textStyles } from './theme';
 import { UnassignedMedia } from './UnassignedMedia';
@@ -48,7 +49,7 @@ export function ReviewPanel({
         <View style={styles.modalHeader}>
           <View style={sharedStyles.fill}>
             <Text style={textStyles.Eyebrow}>Your followed path</Text>
-            <Text accessibilityRole="header" style={textStyles.MediumHeader}>
+            <Text {...headingProps} style={textStyles.MediumHeader}>
               Procedure review
             </Text>
           </View>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FlowNode, ImageHandle, InputOption, MediaItem } from '../content/types';
 import { english } from '../pathway/bilingual';
+import { headingProps } from './headingProps';
 import { InstructionLines } from './InstructionLines';
 import { MediaColumn } from './MediaColumn';
 import { OptionRow } from './OptionRow';
@@ -39,7 +40,7 @@ export function StepCard({ node, selected, media, mediaSources, wide, routeMessa
           <InstructionLines nodeId={node.id} text={node.text} />
         ) : (
           <>
-            <Text accessibilityRole="header" style={[textStyles.BigHeader, styles.question]}>
+            <Text {...headingProps} style={[textStyles.BigHeader, styles.question]}>
               {question}
             </Text>
             <View style={styles.options}>
