@@ -1,5 +1,6 @@
 // Rules of one flow document's runtime part: header, pages, steps, questions, answers and image
 // records, with the graph invariants that tie them together.
+import { english } from '../../pathway/bilingual';
 import {
   type JsonObject,
   asArray,
@@ -38,6 +39,12 @@ import {
   checkMembers,
 } from './schema';
 import type { FlowFile, Place, Violation } from './types';
+
+/** "yes" or "no" when the English of an answer is just that, else null. */
+function plainAnswerOf(label: string): 'yes' | 'no' | null {
+  const words = english(label).toLowerCase().replace(/[.!]$/, '');
+  return words === 'yes' || words === 'no' ? words : null;
+}
 
 const ROLES = ['start', 'instruction', 'emergency_instruction', 'choice', 'end'] as const;
 
@@ -92,8 +99,9 @@ function checkOptions(node: JsonObject, place: Place): Violation[] {
     found.push(...checkMembers(option.source, OPTION_SOURCE_MEMBERS, place, `${what} source`));
     const expectedId = `${groupShapeId ?? '?'}-option-${index + 1}`;
     if (option.id !== expectedId) found.push(violation(place, 'option-id', `${what} has the id ${quote(option.id)}; expected ${quote(expectedId)}`));
-    if (option.canonical_value !== null && option.canonical_value !== 'yes' && option.canonical_value !== 'no') {
-      found.push(violation(place, 'canonical-value', `${what}: canonical_value must be "yes", "no" or null, found ${quote(option.canonical_value)}`));
+    const expectedValue = plainAnswerOf(asString(option.label) ?? '');
+    if (option.canonical_value !== expectedValue) {
+      found.push(violation(place, 'canonical-value', `${what}: canonical_value must be ${quote(expectedValue)} for the label ${quote(english(asString(option.label) ?? ''))}, found ${quote(option.canonical_value)}`));
     }
     const optionCodes = asArray(option.result_codes);
     const code = optionCodes[0];

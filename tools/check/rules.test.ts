@@ -299,6 +299,22 @@ const cases: readonly BreakCase[] = [
     expected: { rule: 'option-id', file: Q_FLOW, procedure: Q, stepShape: [Q, 20] },
   },
   {
+    name: 'a plain "No" answer without its canonical value',
+    breakIt: (f) => {
+      const option = questionAt(f, 20).options[1];
+      if (option !== undefined) option.canonical_value = null;
+    },
+    expected: { rule: 'canonical-value', file: Q_FLOW, procedure: Q, stepShape: [Q, 20] },
+  },
+  {
+    name: 'a step on the walk whose text has no English',
+    breakIt: (f) => {
+      nodeOf(f, P, 4).text = 'Обратитесь к врачу\n';
+      sourceNodeOf(f, P, 4).text = 'Обратитесь к врачу\n';
+    },
+    expected: { rule: 'walk-english', file: P_FLOW, procedure: P, stepShape: [P, 4] },
+  },
+  {
     name: 'a node that lists the same image twice',
     breakIt: (f) => {
       const media = nodeOf(f, Q, 40).media;

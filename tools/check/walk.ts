@@ -1,6 +1,7 @@
 // Walks every procedure from its entry along every answer and every combination of answers the
 // selection rules allow, as the app would route them, and reports where a walk cannot go on.
 import type { FlowNode, InputOption, NodeInput } from '../../content/types';
+import { english } from '../../pathway/bilingual';
 import { type NextStep, resolveNextNode } from '../../pathway/routing';
 import { nextSelection } from '../../pathway/selection';
 import { catalogEntries, flowPathOf, procedureIdOf } from './catalogRules';
@@ -32,10 +33,12 @@ export function allowedSelections(input: NodeInput): string[][] {
 /** A node in the form the routing functions take, or why it cannot be routed. */
 function routable(node: JsonObject): FlowNode | string {
   if (typeof node.id !== 'string') return 'the step has no id';
+  if (typeof node.text !== 'string') return 'the step has no text';
   if (node.input === null || node.input === undefined) return node as unknown as FlowNode;
   if (!isObject(node.input) || !Array.isArray(node.input.options)) return 'the question has no list of answers';
-  if (!node.input.options.every((option) => isObject(option) && typeof option.id === 'string')) {
-    return 'an answer of the question has no id';
+  if (node.input.prompt !== undefined && typeof node.input.prompt !== 'string') return 'the question has a prompt that is no text';
+  if (!node.input.options.every((option) => isObject(option) && typeof option.id === 'string' && typeof option.label === 'string')) {
+    return 'an answer of the question has no id or no label';
   }
   return node as unknown as FlowNode;
 }
@@ -57,6 +60,17 @@ function outcomesOf(node: FlowNode): Outcome[] {
 function routeProblem(node: FlowNode, outcome: Outcome): string {
   if (node.input === null || node.input === undefined) return 'the step has no next step and does not end the procedure';
   return `choosing ${describeSelection(node.input, outcome.selection)} gives no single next step, so the app would show the route notice`;
+}
+
+/** The texts of a step that a walk shows and that lack English. */
+function missingEnglish(node: FlowNode): string[] {
+  const input = node.input ?? undefined;
+  if (input === undefined) return english(node.text) === '' ? ['the text'] : [];
+  const question = input.prompt === undefined || input.prompt === '' ? node.text : input.prompt;
+  return [
+    ...(english(question) === '' ? ['the question'] : []),
+    ...input.options.flatMap((option, index) => (english(option.label) === '' ? [`answer ${index + 1}`] : [])),
+  ];
 }
 
 const ON_PATH = 1;
@@ -93,6 +107,7 @@ function walkFlow(flow: FlowFile, startId: unknown): WalkReport {
     if (typeof node === 'string') {
       found.push(violation(at(id), 'walk-route', `the walk cannot go on: ${node}`));
     } else {
+      found.push(...missingEnglish(node).map((what) => violation(at(id), 'walk-english', `${what} has no English part, so the step would show nothing for it`)));
       const outcomes = outcomesOf(node);
       if (outcomes.length === 0) found.push(violation(at(id), 'walk-route', 'the question offers no answer to continue with'));
       for (const outcome of outcomes) {
