@@ -156,7 +156,7 @@ function checkCombinationKeys(node: JsonObject, place: Place): Violation[] {
   return found;
 }
 
-function checkNode(view: NodeView, base: Place, mediaPlace: (nodeId: string | undefined) => Place): Violation[] {
+function checkNode(view: NodeView, base: Place): Violation[] {
   const { node, id } = view;
   const place = stepPlace(base, id);
   const shape = shapeIdOf(node) ?? '?';
@@ -170,7 +170,7 @@ function checkNode(view: NodeView, base: Place, mediaPlace: (nodeId: string | un
   if (isObject(node.input)) found.push(...checkMembers(node.input, INPUT_MEMBERS, place, `${what} input`));
   found.push(...checkOptions(node, place));
   asArray(node.media).forEach((item, index) => {
-    found.push(...checkMembers(item, NODE_MEDIA_MEMBERS, mediaPlace(id), `${what} media[${index}]`));
+    found.push(...checkMembers(item, NODE_MEDIA_MEMBERS, place, `${what} media[${index}]`));
   });
   const urls = asArray(node.media).map((item) => asString(asObject(item).url) ?? '');
   for (const url of duplicates(urls)) found.push(violation(place, 'media-duplicate', `the step's media hold the url ${quote(url)} more than once`));
@@ -256,8 +256,7 @@ export function checkFlow(flow: FlowFile): Violation[] {
     found.push(violation(stepPlace(base, id), 'unique-node-id', 'the node id occurs more than once in the flow'));
   }
   pages.forEach((page, pageIndex) => found.push(...checkPage(page, pageIndex, views, base)));
-  const mediaPlace = (nodeId: string | undefined): Place => stepPlace(base, nodeId);
-  for (const view of views) found.push(...checkNode(view, base, mediaPlace));
+  for (const view of views) found.push(...checkNode(view, base));
   asArray(document.unassigned_media).forEach((item, index) => {
     found.push(...checkMembers(item, UNASSIGNED_MEDIA_MEMBERS, base, `unassigned_media[${index}]`));
   });

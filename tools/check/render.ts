@@ -101,14 +101,18 @@ async function main(projectRoot: string, args: readonly string[]): Promise<numbe
     for (const drawing of absent) console.error(`${drawing}: no such file`);
     return 1;
   }
+  const shown = (file: string): string => {
+    const inside = relative(projectRoot, file);
+    return inside.startsWith('..') ? file : inside;
+  };
   let failures = 0;
   for (const result of await renderDrawings(projectRoot, drawings)) {
-    const name = relative(projectRoot, result.drawing);
+    const name = shown(result.drawing);
     if ('error' in result) {
       failures += 1;
       console.error(`${name}: ${result.error}`);
     } else {
-      console.log(`${name} → ${result.outputs.map((output) => relative(projectRoot, output)).join(', ')}`);
+      console.log(`${name} → ${result.outputs.map(shown).join(', ')}`);
     }
   }
   console.log(`Rendered ${drawings.length - failures} of ${drawings.length} drawings into ${OUTPUT}/.`);
