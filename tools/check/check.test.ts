@@ -71,6 +71,20 @@ describe('runCheck', () => {
     expect(violations).toEqual([expect.objectContaining({ rule: 'generated-compare', message: expect.stringContaining('x.yaml line 3') })]);
   });
 
+  it('gives each problem of a failed build its own violation, under the file it names', async () => {
+    await writeAll(root, filesOf(validFixture()));
+    const generate = async (): Promise<Map<string, Uint8Array>> => {
+      throw Object.assign(new Error('two problems'), {
+        problems: ['content-src/procedures/adult/x.yaml:3: step "a": unknown image "b"', 'no illustrations folder'],
+      });
+    };
+    const { violations } = await runCheck(root, { generate, shippedCounts: false });
+    expect(violations.map(({ file, message }) => [file, message])).toEqual([
+      ['content-src/procedures/adult/x.yaml', 'line 3: step "a": unknown image "b"'],
+      ['tools/content/build.ts', 'no illustrations folder'],
+    ]);
+  });
+
   it('names a flow that is not valid JSON, with its line, and still checks the rest', async () => {
     const files = filesOf(validFixture());
     files.set(`content-data/flows/${PLAIN_PROCEDURE}.json`, new TextEncoder().encode('{\n  "title": "Nosebleed",\n}\n'));

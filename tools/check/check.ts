@@ -30,6 +30,25 @@ async function loadGenerate(projectRoot: string): Promise<Generate | string> {
   }
 }
 
+/**
+ * A failed build as violations: one per problem when the failure lists them (each problem names
+ * its source file first, as "file:line: message"), else one with the failure's message.
+ */
+function buildFailures(error: unknown): Violation[] {
+  const problems = (error as { problems?: unknown } | null)?.problems;
+  if (Array.isArray(problems) && problems.length > 0) {
+    return problems.map((problem) => {
+      const text = String(problem);
+      const file = /^([^:\s][^:]*\.[a-z]+):/.exec(text)?.[1];
+      if (file === undefined) return violation({ file: BUILD_MODULE }, 'generated-compare', text);
+      const rest = text.slice(file.length + 1).trim();
+      return violation({ file }, 'generated-compare', rest.replace(/^(\d+):\s*/, 'line $1: '));
+    });
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return [violation({ file: BUILD_MODULE }, 'generated-compare', `generateContent failed: ${message.replace(/\n+/g, '; ')}`)];
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
@@ -99,8 +118,7 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
     try {
       violations.push(...(await compareGenerated(projectRoot, await build(projectRoot))));
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      violations.push(violation({ file: BUILD_MODULE }, 'generated-compare', `generateContent failed: ${message}`));
+      violations.push(...buildFailures(error));
     }
   }
 
