@@ -48,11 +48,13 @@ describe('runCheck', () => {
     expect(lines.at(-1)).toMatch(/^Content check passed/);
   });
 
-  it('asks for the shipped counts unless told otherwise', async () => {
+  it('asks for the full shipped counts only when told to', async () => {
     const files = filesOf(validFixture());
     await writeAll(root, files);
-    const { violations } = await runCheck(root, { generate: async () => files });
-    expect(violations.map((found) => found.rule)).toContain('shipped-counts');
+    const rulesOf = async (shippedCounts?: boolean) =>
+      (await runCheck(root, { generate: async () => files, shippedCounts })).violations.map((found) => found.rule);
+    expect(await rulesOf()).not.toContain('shipped-counts');
+    expect(await rulesOf(true)).toContain('shipped-counts');
   });
 
   it('reports a missing content build as a violation', async () => {
