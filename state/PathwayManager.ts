@@ -15,26 +15,6 @@ export type HistoryEntry = Readonly<{
   nextNodeId: string | null;
 }>;
 
-/** Everything the screens read, as one immutable value per committed change. */
-export type PathwaySnapshot = Readonly<{
-  age: string;
-  query: string;
-  loading: boolean;
-  error: string;
-  visibleProcedures: readonly CatalogEntry[];
-  flow: Flow | null;
-  nodes: NodeIndex;
-  history: readonly HistoryEntry[];
-  cursor: number;
-  complete: boolean;
-  reviewOpen: boolean;
-  routeMessage: string;
-  current: FlowNode | null;
-  selected: readonly string[];
-  media: readonly MediaItem[];
-  progress: number;
-}>;
-
 export const MESSAGES = {
   catalogFailed: 'The app could not be loaded.',
   procedureUnavailable: 'This procedure is not available.',
@@ -47,6 +27,7 @@ export const MESSAGES = {
 const NO_NODES: NodeIndex = new Map();
 const NOTHING: readonly never[] = [];
 
+/** The stored state; everything else readers get is derived from it. */
 type State = {
   catalog: Catalog | null;
   age: string;
@@ -54,6 +35,7 @@ type State = {
   loading: boolean;
   error: string;
   flow: Flow | null;
+  /** Rebuilt only when `flow` changes. */
   nodes: NodeIndex;
   history: readonly HistoryEntry[];
   cursor: number;
@@ -61,6 +43,17 @@ type State = {
   reviewOpen: boolean;
   routeMessage: string;
 };
+
+/** Everything the screens read, as one immutable value per committed change. */
+export type PathwaySnapshot = Readonly<
+  Omit<State, 'catalog'> & {
+    visibleProcedures: readonly CatalogEntry[];
+    current: FlowNode | null;
+    selected: readonly string[];
+    media: readonly MediaItem[];
+    progress: number;
+  }
+>;
 
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
