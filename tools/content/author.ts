@@ -440,6 +440,20 @@ export function readProcedureSource(
     }
   }
 
+  const entry = steps[0];
+  if (entry?.kind === 'text' && entry.role === 'emergency_instruction') {
+    // Without a start shape, the drawing marks its entry as the urgent step nothing leads to.
+    for (const step of steps) {
+      if (successorsOf(step).includes(entry.name)) {
+        const where = stepPairs.find((candidate) => candidate.name === step.name);
+        reader.reporter(step.name)(
+          where?.pair,
+          `leads to the urgent entry step "${entry.name}"; only a start step may be returned to`,
+        );
+      }
+    }
+  }
+
   if (reader.problems.length === 0) {
     for (const name of unreachedSteps(steps)) {
       const entry = stepPairs.find((step) => step.name === name);

@@ -367,9 +367,10 @@ export function extractDrawing(drawing: Drawing): ExtractedFlow {
     const topmost = (items: TextItem[]): TextItem | undefined =>
       [...items].sort((a, b) => b.rect.top - a.rect.top || a.rect.left - b.rect.left || a.id - b.id)[0];
     const urgent = textSteps.filter((step) => isUrgent(step.shape));
-    const entry =
-      starts[0] ?? topmost(urgent.filter((step) => !incoming.has(step.shape.id))) ?? topmost(urgent);
-    if (!entry) fail('the page has neither a start shape nor an urgent (coral) shape to begin at');
+    const entry = starts[0] ?? topmost(urgent.filter((step) => !incoming.has(step.shape.id)));
+    if (!entry) {
+      fail('the page has neither a start shape nor an urgent (coral) shape that nothing leads to');
+    }
     const entryStep = entry as TextItem;
     if (starts[0] && !nextOf(starts[0])) fail(`start shape ${starts[0].shape.id} has no connector leaving it`);
 

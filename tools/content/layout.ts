@@ -1,7 +1,8 @@
 // Lays an authored procedure out as a flowchart: steps top to bottom in rows, the branches of a
 // question side by side in columns, images to the right of their step, notes in a row at the
-// bottom and unplaced images in a lane of their own on the right. Lengths are inches, y grows
-// downwards here (the drawing writer turns it round). Subtrees never share a column range and
+// bottom. An unplaced image stands to the left of the first of its two steps, too far from it
+// to count as that step's picture. Lengths are inches, y grows downwards here (the drawing
+// writer turns it round). Subtrees never share a column range and
 // rows never share a height, so no two shapes overlap.
 import { successorsOf, type AuthoredProcedure, type AuthoredStep } from './author';
 
@@ -65,7 +66,8 @@ const IMAGE_GAP = 0.15;
 const IMAGE_STACK_GAP = 0.12;
 const ROW_GAP = 0.8;
 const COLUMN_GAP = 0.6;
-const LANE_GAP = 1.0;
+/** Gap between a step and an unplaced image beside it: more than the extractor's adjacency. */
+const UNPLACED_GAP = 0.45;
 const BACK_EDGE_CLEARANCE = 0.3;
 
 /** Connection points of every text box, counted from 1: top, right, bottom, left. */
@@ -108,18 +110,19 @@ type Block = {
   codes: string[];
 };
 
-function measure(step: AuthoredStep): Block {
+function measure(step: AuthoredStep, unplaced: number): Block {
   const images = stackHeight(step.images.length);
   const imageWidth = step.images.length > 0 ? IMAGE_GAP + IMAGE_SIZE : 0;
+  const unplacedWidth = unplaced > 0 ? UNPLACED_GAP + IMAGE_SIZE : 0;
   if (step.kind === 'text') {
     const height = Math.max(textHeight(step.text, BOX_WIDTH), images);
     return {
       step,
       shapeWidth: BOX_WIDTH,
       shapeHeight: height,
-      left: BOX_WIDTH / 2,
+      left: BOX_WIDTH / 2 + unplacedWidth,
       right: BOX_WIDTH / 2 + imageWidth,
-      height,
+      height: Math.max(height, stackHeight(unplaced)),
       rows: [],
       codes: [],
     };
@@ -140,9 +143,9 @@ function measure(step: AuthoredStep): Block {
     step,
     shapeWidth: TABLE_WIDTH,
     shapeHeight: tableHeight,
-    left: codesLeft,
+    left: codesLeft + unplacedWidth,
     right: TABLE_WIDTH / 2 + imageWidth,
-    height: tableHeight + CODES_BELOW_TABLE + CODE_LABEL_HEIGHT,
+    height: Math.max(tableHeight + CODES_BELOW_TABLE + CODE_LABEL_HEIGHT, stackHeight(unplaced)),
     rows: [prompt, ...answers],
     codes,
   };
@@ -231,7 +234,9 @@ function centreOf(box: Box): Point {
 
 export function layOut(procedure: AuthoredProcedure): Layout {
   const { steps } = procedure;
-  const blocks = new Map(steps.map((step) => [step.name, measure(step)]));
+  const unplacedCount = (name: string): number =>
+    procedure.unplacedImages.filter((item) => item.between[0] === name).length;
+  const blocks = new Map(steps.map((step) => [step.name, measure(step, unplacedCount(step.name))]));
   const graph = analyse(steps);
   const entry = steps[0];
   const extent = entry ? placeSubtree(entry.name, blocks, graph) : { left: 0, right: 0, offsets: new Map() };
@@ -330,20 +335,24 @@ export function layOut(procedure: AuthoredProcedure): Layout {
     bottom = Math.max(bottom, box.top + box.height);
   }
 
-  // Unplaced images stand apart from every step, level with the gap between their two steps.
   const unplacedShapes: number[] = [];
-  const laneLeft = right + LANE_GAP;
-  let laneTop = MARGIN;
+  const unplacedPlaced = new Map<string, number>();
   for (const { image, between } of procedure.unplacedImages) {
-    const [first, second] = between.map((name) => stepBoxes.get(name));
-    const wanted = first && second ? (centreOf(first).y + centreOf(second).y) / 2 - IMAGE_SIZE / 2 : MARGIN;
-    const top = Math.max(wanted, laneTop);
+    const [owner] = between;
+    const block = blocks.get(owner) as Block;
+    const anchor = rootAnchor + (extent.offsets.get(owner) ?? 0);
+    const box = stepBoxes.get(owner) as Box;
+    const index = unplacedPlaced.get(owner) ?? 0;
+    unplacedPlaced.set(owner, index + 1);
+    const left = anchor - block.left;
     const id = nextId++;
     unplacedShapes.push(id);
-    shapes.push({ kind: 'image', id, box: { left: laneLeft, top, width: IMAGE_SIZE, height: IMAGE_SIZE }, image });
-    laneTop = top + IMAGE_SIZE + IMAGE_STACK_GAP;
-    right = Math.max(right, laneLeft + IMAGE_SIZE);
-    bottom = Math.max(bottom, top + IMAGE_SIZE);
+    shapes.push({
+      kind: 'image',
+      id,
+      box: { left, top: box.top + index * (IMAGE_SIZE + IMAGE_STACK_GAP), width: IMAGE_SIZE, height: IMAGE_SIZE },
+      image,
+    });
   }
 
   // Connectors: down from the step, across in the gap above the target's row, down into it.
