@@ -14,7 +14,6 @@ import {
 
 const INDEX_DIGEST = '0'.repeat(64);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFlow = any;
 
 let drawings: Map<string, FixtureDrawing>;

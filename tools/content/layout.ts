@@ -228,10 +228,6 @@ function placeSubtree(name: string, blocks: Map<string, Block>, graph: Graph): E
   };
 }
 
-function centreOf(box: Box): Point {
-  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-}
-
 export function layOut(procedure: AuthoredProcedure): Layout {
   const { steps } = procedure;
   const unplacedCount = (name: string): number =>
