@@ -185,7 +185,7 @@ describe('readProcedures', () => {
     const failure = await readProcedures(root, IMAGES).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ContentError);
     expect((failure as ContentError).problems).toEqual([
-      expect.stringContaining('content-src/procedures/adult/notes.txt: procedure files end in .yaml'),
+      expect.stringContaining('content-src/procedures/adult/notes.txt: procedure files are .yaml files'),
       expect.stringContaining('content-src/procedures/elderly: not an age-group folder'),
       expect.stringContaining(`${FILE}:34: step "legs": unknown image "nope"`),
     ]);

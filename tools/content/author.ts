@@ -651,15 +651,16 @@ export async function readProcedures(
   const top = await readdir(path.join(projectRoot, PROCEDURES_DIR), { withFileTypes: true }).catch(
     () => [],
   );
-  for (const entry of top) {
+  for (const entry of [...top].sort((a, b) => (a.name < b.name ? -1 : 1))) {
     const relative = `${PROCEDURES_DIR}/${entry.name}`;
     if (!entry.isDirectory() || !isAgeGroup(entry.name)) {
       problems.push(`${relative}: not an age-group folder (${AGE_GROUPS.join(', ')})`);
       continue;
     }
-    for (const file of await readdir(path.join(projectRoot, relative))) {
-      if (file.endsWith('.yaml')) files.push(`${relative}/${file}`);
-      else problems.push(`${relative}/${file}: procedure files end in .yaml`);
+    const inFolder = await readdir(path.join(projectRoot, relative), { withFileTypes: true });
+    for (const file of inFolder.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      if (file.isFile() && file.name.endsWith('.yaml')) files.push(`${relative}/${file.name}`);
+      else problems.push(`${relative}/${file.name}: procedure files are .yaml files`);
     }
   }
   files.sort();
