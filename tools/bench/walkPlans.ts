@@ -1,0 +1,92 @@
+// The walks the browser benchmark drives: for each procedure, the longest way from its start to
+// its completion card that repeats no step, answering one option per question, as the app routes.
+import type { Catalog, CatalogEntry, Flow, FlowNode } from '../../content/types';
+import { english } from '../../pathway/bilingual';
+import type { NodeIndex } from '../../pathway/progress';
+import { resolveNextNode } from '../../pathway/routing';
+
+/** One screen of a walk: the answer to tap first (its English label), or none on an instruction. */
+export type WalkStep = Readonly<{ answer: string | null }>;
+
+export type WalkPlan = Readonly<{
+  procedureId: string;
+  age: string;
+  /** The row's accessible name on the catalog screen. */
+  rowLabel: string;
+  steps: readonly WalkStep[];
+}>;
+
+type Move = Readonly<{ answer: string | null; target: string | null }>;
+
+/** Depth-first search gives up after this many visits and keeps the longest walk found so far. */
+const SEARCH_BUDGET = 200_000;
+
+export function nodeIndexOf(flow: Flow): NodeIndex {
+  const index = new Map<string, FlowNode>();
+  for (const page of flow.pages) for (const node of page.nodes) index.set(node.id, node);
+  return index;
+}
+
+/** Where one tap (an answer, if any, then "Continue →") leads: a node id, or null for completion. */
+function movesFrom(node: FlowNode, index: NodeIndex): Move[] {
+  const choices =
+    node.input == null
+      ? [{ answer: null, selected: [] as string[] }]
+      : node.input.options.map((option) => ({ answer: english(option.label), selected: [option.id] }));
+  const moves: Move[] = [];
+  for (const choice of choices) {
+    const next = resolveNextNode(node, choice.selected);
+    if (next.kind === 'none') continue;
+    const target = next.kind === 'node' && index.has(next.id) ? next.id : null;
+    moves.push({ answer: choice.answer, target });
+  }
+  return moves;
+}
+
+function longestWalk(startId: string, index: NodeIndex): WalkStep[] {
+  let best: WalkStep[] = [];
+  let visits = 0;
+  const onPath = new Set<string>();
+  const path: WalkStep[] = [];
+
+  const visit = (id: string): void => {
+    const node = index.get(id);
+    if (node === undefined || onPath.has(id) || visits >= SEARCH_BUDGET) return;
+    visits += 1;
+    onPath.add(id);
+    for (const move of movesFrom(node, index)) {
+      path.push({ answer: move.answer });
+      if (move.target === null) {
+        if (path.length > best.length) best = [...path];
+      } else {
+        visit(move.target);
+      }
+      path.pop();
+    }
+    onPath.delete(id);
+  };
+
+  visit(startId);
+  return best;
+}
+
+function entryNodeId(entry: CatalogEntry, flow: Flow): string | null {
+  if (entry.entry_node_id != null) return entry.entry_node_id;
+  return flow.pages[0]?.entry_node_id ?? null;
+}
+
+/** Plans for every catalog entry whose flow ships and can be walked to its end. */
+export function walkPlans(catalog: Catalog, flowsByPath: ReadonlyMap<string, Flow>): WalkPlan[] {
+  const plans: WalkPlan[] = [];
+  for (const [age, entries] of Object.entries(catalog.age_groups)) {
+    for (const entry of entries ?? []) {
+      const record = catalog.procedures[entry.procedure_id];
+      const flow = record == null ? undefined : flowsByPath.get(record.path);
+      const start = flow === undefined ? null : entryNodeId(entry, flow);
+      if (flow === undefined || start === null) continue;
+      const steps = longestWalk(start, nodeIndexOf(flow));
+      if (steps.length > 0) plans.push({ procedureId: entry.procedure_id, age, rowLabel: english(entry.label), steps });
+    }
+  }
+  return plans;
+}
