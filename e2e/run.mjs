@@ -1,0 +1,114 @@
+// Browser tests: exports the web app, serves it on 127.0.0.1 and walks it in Chromium.
+// Without a Chromium the tests are skipped (loudly), except under CI, where that is a failure.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from '../tools/scripts/serve.mjs';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TEST_FILES = ['e2e/walk.test.ts'];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (folder === '') continue;
+    const candidate = path.join(folder, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** CHROMIUM_PATH when set (and then it must work), else chromium or chromium-browser on PATH. */
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    console.error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+    process.exit(1);
+  }
+  return findOnPath('chromium') ?? findOnPath('chromium-browser');
+}
+
+function reportMissingBrowser() {
+  const howTo = [
+    'The browser tests need Chromium. Either:',
+    '  apt-get update && apt-get install -y chromium',
+    'or point CHROMIUM_PATH at a Chromium executable.',
+  ].join('\n');
+  if (process.env.CI) {
+    console.error(`No Chromium found, and CI is set.\n${howTo}`);
+    process.exit(1);
+  }
+  const rule = '!'.repeat(64);
+  console.warn(`\n${rule}\n!!  BROWSER TESTS SKIPPED: no Chromium found.\n${rule}\n${howTo}\n`);
+  process.exit(0);
+}
+
+function exportWebApp(outputDir) {
+  console.log(`Exporting the web app to ${outputDir} …`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '1' } },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+}
+
+function runTests(baseUrl, chromiumPath) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', '--test', ...TEST_FILES], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...process.env, SORVEL_E2E_URL: baseUrl, SORVEL_E2E_CHROMIUM: chromiumPath },
+    });
+    const stop = () => child.kill('SIGTERM');
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    child.once('error', (error) => {
+      console.error(`Could not start the test runner: ${error.message}`);
+      resolve(1);
+    });
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main() {
+  const chromiumPath = findChromium();
+  if (chromiumPath === undefined) reportMissingBrowser();
+  console.log(`Chromium: ${chromiumPath}`);
+
+  const buildDir = mkdtempSync(path.join(os.tmpdir(), 'sorvel-web-'));
+  let server;
+  try {
+    exportWebApp(buildDir);
+    // Port 0: the system picks a free port.
+    server = await serveStatic(buildDir, 0);
+    const { port } = server.address();
+    const baseUrl = `http://127.0.0.1:${port}/`;
+    console.log(`Serving the build at ${baseUrl}`);
+    return await runTests(baseUrl, chromiumPath);
+  } finally {
+    if (server) await new Promise((resolve) => server.close(resolve));
+    rmSync(buildDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`Browser tests could not run: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  },
+);
