@@ -18,6 +18,8 @@ const LAUNCH_ARGS = [
 /** A phone-sized window: the catalog and the steps lay out as they do on a phone. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
 const WAIT_MS = 15_000;
+/** BENCH_CPU_SLOWDOWN=4 runs every page on a CPU four times slower, closer to a mid-range phone. */
+export const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? 1));
 
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
@@ -45,7 +47,7 @@ export function launchChromium(executablePath) {
  * was done, and the last pointerdown before it.
  */
 function installProbe(startWatches) {
-  const probe = { lastPointerDown: Number.NaN, marks: {}, seen: {}, watches: [] };
+  const probe = { lastPointerDown: Number.NaN, marks: {}, seen: {}, waiters: {}, watches: [] };
   window.__benchProbe = probe;
   addEventListener('pointerdown', (event) => (probe.lastPointerDown = event.timeStamp), true);
 
@@ -70,13 +72,19 @@ function installProbe(startWatches) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        probe.marks[watch.name] = { domAt, paintedAt: performance.now(), pointerDownAt };
+        const mark = { domAt, paintedAt: performance.now(), pointerDownAt };
+        probe.marks[watch.name] = mark;
+        probe.waiters[watch.name]?.(mark);
       };
       channel.port2.postMessage(null);
     });
   };
 
   probe.watch = (name, text) => probe.watches.push({ name, text });
+  probe.marked = (name) =>
+    name in probe.marks
+      ? Promise.resolve(probe.marks[name])
+      : new Promise((resolve) => (probe.waiters[name] = resolve));
   new MutationObserver((records) => {
     for (const watch of [...probe.watches]) {
       if (!records.some((record) => recordShows(record, watch.text))) continue;
@@ -95,25 +103,66 @@ export async function openContext(browser, startWatches) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
 }
 
 export async function waitForMark(page, name, timeout = WAIT_MS) {
-  const handle = await page.waitForFunction((mark) => window.__benchProbe.marks[mark], name, { timeout });
-  const mark = await handle.jsonValue();
-  // A handle kept alive would keep its object in the page's heap, which the memory figures read.
-  await handle.dispose();
-  return mark;
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${name}" was not shown within ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([page.evaluate((mark) => window.__benchProbe.marked(mark), name), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * In the page: brings the element into view, waits until it holds still (the app scrolls back to
+ * the top with an animation after each step) and is what a tap at its centre would hit, then
+ * arms the watch. Returns the point to tap.
+ */
+async function prepareTap(element, [name, text]) {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let previous = null;
+  for (let frame = 0; frame < 600; frame += 1) {
+    const rect = element.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const inView = rect.top >= 0 && rect.bottom <= innerHeight;
+    if (!inView) element.scrollIntoView({ block: 'center' });
+    const still = previous !== null && previous.x === x && previous.y === y;
+    if (inView && still && element.contains(document.elementFromPoint(x, y))) {
+      window.__benchProbe.watch(name, text);
+      return { x, y };
+    }
+    previous = inView ? { x, y } : null;
+    await nextFrame();
+  }
+  throw new Error(`The button for "${text}" never held still in view`);
 }
 
 let watchCounter = 0;
 
-/** Taps the target for real (mouse input through the browser) and times it to `text` painted. */
-export async function timedTap(page, target, text) {
+/**
+ * Taps the target for real (mouse input through the browser) and times it, from the tap's
+ * pointerdown to `text` painted. `opened` is what openContext gave.
+ */
+export async function timedTap({ page, cdp }, target, text) {
   watchCounter += 1;
   const name = `tap-${watchCounter}`;
-  await page.evaluate(([mark, shown]) => window.__benchProbe.watch(mark, shown), [name, text]);
-  await target.click({ timeout: WAIT_MS });
+  const element = await target.elementHandle({ timeout: WAIT_MS });
+  let point;
+  try {
+    point = await element.evaluate(prepareTap, [name, text]);
+  } finally {
+    await element.dispose();
+  }
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+  }
   const mark = await waitForMark(page, name);
   return mark.paintedAt - mark.pointerDownAt;
 }

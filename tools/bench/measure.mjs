@@ -72,7 +72,7 @@ export async function runStaticFloor(browser, baseUrl, labelsByAge) {
   const taps = [];
   for (let tap = 0; tap < FLOOR_TAPS; tap += 1) {
     const label = tap % 2 === 0 ? 'Adult' : 'Child';
-    taps.push(await timedTap(started.page, ageCard(started.page, label), `${label} procedures`));
+    taps.push(await timedTap(started, ageCard(started.page, label), `${label} procedures`));
   }
   await started.context.close();
   return { ...pick(started), tapMs: median(taps) };
@@ -84,13 +84,13 @@ export async function runExpoFloor(browser, baseUrl) {
     effectText: 'Tapped 1',
     target: (page) => page.getByRole('button'),
   });
+  const heapStart = await heapAfterCollection(started.cdp);
   // Taps that were on their way when the first one was answered have counted too.
   const shown = await started.page.getByRole('button').textContent();
   const taps = [];
   for (let tap = Number(/\d+/.exec(shown)?.[0] ?? 1) + 1; taps.length < FLOOR_TAPS; tap += 1) {
-    taps.push(await timedTap(started.page, started.page.getByRole('button'), `Tapped ${tap}`));
+    taps.push(await timedTap(started, started.page.getByRole('button'), `Tapped ${tap}`));
   }
-  const heapStart = await heapAfterCollection(started.cdp);
   await started.context.close();
   return { ...pick(started), tapMs: median(taps), heapStart };
 }
@@ -100,29 +100,30 @@ function pick({ requestedBeforeInteractive, visibleMs, interactiveMs, firstTapMs
 }
 
 class CatalogDriver {
-  constructor(page) {
-    this.page = page;
+  constructor(opened) {
+    this.opened = opened;
+    this.page = opened.page;
     this.age = 'child';
   }
 
   async chooseAge(age) {
     if (age === this.age) return;
     const label = AGE_LABELS[age] ?? age;
-    await timedTap(this.page, ageCard(this.page, label), `${label} procedures`);
+    await timedTap(this.opened, ageCard(this.page, label), `${label} procedures`);
     this.age = age;
   }
 
   /** Opens the procedure, walks the plan to the completion card and goes back to the catalog. */
   async walk(plan, into) {
     await this.chooseAge(plan.age);
-    into.open.push(await timedTap(this.page, buttonNamed(this.page, plan.rowLabel), 'Step 1'));
+    into.open.push(await timedTap(this.opened, buttonNamed(this.page, plan.rowLabel), 'Step 1'));
     for (const [place, step] of plan.steps.entries()) {
-      if (step.answer !== null) into.answer.push(await timedTap(this.page, buttonNamed(this.page, step.answer), '✓'));
+      if (step.answer !== null) into.answer.push(await timedTap(this.opened, buttonNamed(this.page, step.answer), '✓'));
       const shown = place + 1 < plan.steps.length ? `Step ${place + 2}` : 'Procedure complete';
-      into.step.push(await timedTap(this.page, buttonNamed(this.page, 'Continue →'), shown));
+      into.step.push(await timedTap(this.opened, buttonNamed(this.page, 'Continue →'), shown));
     }
     const heading = `${AGE_LABELS[plan.age] ?? plan.age} procedures`;
-    into.exit.push(await timedTap(this.page, buttonNamed(this.page, '← All procedures'), heading));
+    into.exit.push(await timedTap(this.opened, buttonNamed(this.page, '← All procedures'), heading));
   }
 }
 
@@ -135,7 +136,7 @@ export async function runApp(browser, baseUrl, labelsByAge, plans, longest) {
     target: (page) => ageCard(page, 'Child'),
   });
   const heapStart = await heapAfterCollection(started.cdp);
-  const driver = new CatalogDriver(started.page);
+  const driver = new CatalogDriver(started);
 
   const longestWalk = noTimings();
   await driver.walk(longest, longestWalk);

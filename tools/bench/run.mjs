@@ -8,7 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveStatic } from '../scripts/serve.mjs';
-import { findChromium, launchChromium } from './browser.mjs';
+import { CPU_SLOWDOWN, findChromium, launchChromium } from './browser.mjs';
 import { buildApp, buildFloorApp, projectRoot, writeStaticFloor } from './builds.mjs';
 import { runApp, runExpoFloor, runStaticFloor } from './measure.mjs';
 import { count, kb, mb, ms, Table, us } from './report.mjs';
@@ -28,7 +28,7 @@ function nodeFigures() {
 
 /** Sizes of the files behind the urls, as the static server answers them (unknown paths: index.html). */
 function servedBytes(urls, root) {
-  const totals = { js: { raw: 0, gzip: 0 }, json: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 }, jsFiles: [] };
+  const totals = { js: { raw: 0, gzip: 0 }, json: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 }, files: [] };
   for (const url of new Set(urls)) {
     const pathname = decodeURIComponent(new URL(url).pathname);
     let file = path.join(root, pathname);
@@ -40,14 +40,17 @@ function servedBytes(urls, root) {
       totals[bucket].raw += sizes.raw;
       totals[bucket].gzip += sizes.gzip;
     }
-    if (kind === 'js') totals.jsFiles.push(file);
+    totals.files.push({ file: path.relative(root, file), ...sizes });
   }
   return totals;
 }
 
 /** Which flow documents travel inside the JavaScript loaded at start. */
-function flowsInStartScripts(jsFiles, flowMarkers) {
-  const scripts = jsFiles.map((file) => readFileSync(file, 'utf8')).join('\n');
+function flowsInStartScripts(sizes, root, flowMarkers) {
+  const scripts = sizes.files
+    .filter(({ file }) => file.endsWith('.js'))
+    .map(({ file }) => readFileSync(path.join(root, file), 'utf8'))
+    .join('\n');
   const inside = flowMarkers.filter((flow) => flow.marker !== null && scripts.includes(flow.marker));
   return { inside: inside.length, of: flowMarkers.length, bytes: inside.reduce((sum, flow) => sum + flow.bytes, 0) };
 }
@@ -197,12 +200,12 @@ async function main() {
       expo: servedBytes(first.expo.requestedBeforeInteractive, dirs.expo),
       staticPage: servedBytes(first.staticPage.requestedBeforeInteractive, dirs.staticPage),
     };
-    bytes.flowsInStart = flowsInStartScripts(bytes.app.jsFiles, figures.content.flowMarkers);
+    bytes.flowsInStart = flowsInStartScripts(bytes.app, dirs.app, figures.content.flowMarkers);
 
     const markdown = [
       `# Benchmark results`,
       '',
-      `${runs} runs, headless Chromium (${path.basename(executablePath)}), window 390 × 844, content: ${figures.content.source} (${figures.content.root}).`,
+      `${runs} runs, headless Chromium (${path.basename(executablePath)}), window 390 × 844, CPU slowdown ${CPU_SLOWDOWN}×, content: ${figures.content.source} (${figures.content.root}).`,
       '',
       table(figures, results, bytes),
       '',
