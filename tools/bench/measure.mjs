@@ -116,9 +116,13 @@ class CatalogDriver {
   /** Opens the procedure, walks the plan to the completion card and goes back to the catalog. */
   async walk(plan, into) {
     await this.chooseAge(plan.age);
-    into.open.push(await timedTap(this.opened, buttonNamed(this.page, plan.rowLabel), 'Step 1'));
+    const row = buttonNamed(this.page, plan.rowLabel).nth(plan.rowIndex);
+    into.open.push(await timedTap(this.opened, row, 'Step 1'));
     for (const [place, step] of plan.steps.entries()) {
-      if (step.answer !== null) into.answer.push(await timedTap(this.opened, buttonNamed(this.page, step.answer), '✓'));
+      if (step.answer !== null) {
+        const answer = buttonNamed(this.page, step.answer).nth(step.answerIndex);
+        into.answer.push(await timedTap(this.opened, answer, '✓'));
+      }
       const shown = place + 1 < plan.steps.length ? `Step ${place + 2}` : 'Procedure complete';
       into.step.push(await timedTap(this.opened, buttonNamed(this.page, 'Continue →'), shown));
     }

@@ -5,18 +5,22 @@ import { english } from '../../pathway/bilingual';
 import type { NodeIndex } from '../../pathway/progress';
 import { resolveNextNode } from '../../pathway/routing';
 
-/** One screen of a walk: the answer to tap first (its English label), or none on an instruction. */
-export type WalkStep = Readonly<{ answer: string | null }>;
+/**
+ * One screen of a walk: the answer to tap first (its English label, and which of the answers with
+ * that label it is), or none on an instruction.
+ */
+export type WalkStep = Readonly<{ answer: string | null; answerIndex: number }>;
 
 export type WalkPlan = Readonly<{
   procedureId: string;
   age: string;
-  /** The row's accessible name on the catalog screen. */
+  /** The row's accessible name on the catalog screen, and which of the rows with that name it is. */
   rowLabel: string;
+  rowIndex: number;
   steps: readonly WalkStep[];
 }>;
 
-type Move = Readonly<{ answer: string | null; target: string | null }>;
+type Move = Readonly<{ answer: string | null; answerIndex: number; target: string | null }>;
 
 /** Depth-first search gives up after this many visits and keeps the longest walk found so far. */
 const SEARCH_BUDGET = 200_000;
@@ -29,16 +33,21 @@ export function nodeIndexOf(flow: Flow): NodeIndex {
 
 /** Where one tap (an answer, if any, then "Continue →") leads: a node id, or null for completion. */
 function movesFrom(node: FlowNode, index: NodeIndex): Move[] {
+  const labels = (node.input?.options ?? []).map((option) => english(option.label));
   const choices =
     node.input == null
-      ? [{ answer: null, selected: [] as string[] }]
-      : node.input.options.map((option) => ({ answer: english(option.label), selected: [option.id] }));
+      ? [{ answer: null, answerIndex: 0, selected: [] as string[] }]
+      : node.input.options.map((option, place) => ({
+          answer: labels[place] ?? '',
+          answerIndex: labels.slice(0, place).filter((label) => label === labels[place]).length,
+          selected: [option.id],
+        }));
   const moves: Move[] = [];
-  for (const choice of choices) {
-    const next = resolveNextNode(node, choice.selected);
+  for (const { selected, ...choice } of choices) {
+    const next = resolveNextNode(node, selected);
     if (next.kind === 'none') continue;
     const target = next.kind === 'node' && index.has(next.id) ? next.id : null;
-    moves.push({ answer: choice.answer, target });
+    moves.push({ ...choice, target });
   }
   return moves;
 }
@@ -55,7 +64,7 @@ function longestWalk(startId: string, index: NodeIndex): WalkStep[] {
     visits += 1;
     onPath.add(id);
     for (const move of movesFrom(node, index)) {
-      path.push({ answer: move.answer });
+      path.push({ answer: move.answer, answerIndex: move.answerIndex });
       if (move.target === null) {
         if (path.length > best.length) best = [...path];
       } else {
@@ -79,13 +88,16 @@ function entryNodeId(entry: CatalogEntry, flow: Flow): string | null {
 export function walkPlans(catalog: Catalog, flowsByPath: ReadonlyMap<string, Flow>): WalkPlan[] {
   const plans: WalkPlan[] = [];
   for (const [age, entries] of Object.entries(catalog.age_groups)) {
-    for (const entry of entries ?? []) {
+    const rowLabels = (entries ?? []).map((entry) => english(entry.label));
+    for (const [place, entry] of (entries ?? []).entries()) {
       const record = catalog.procedures[entry.procedure_id];
       const flow = record == null ? undefined : flowsByPath.get(record.path);
       const start = flow === undefined ? null : entryNodeId(entry, flow);
       if (flow === undefined || start === null) continue;
       const steps = longestWalk(start, nodeIndexOf(flow));
-      if (steps.length > 0) plans.push({ procedureId: entry.procedure_id, age, rowLabel: english(entry.label), steps });
+      const rowLabel = rowLabels[place] ?? '';
+      const rowIndex = rowLabels.slice(0, place).filter((label) => label === rowLabel).length;
+      if (steps.length > 0) plans.push({ procedureId: entry.procedure_id, age, rowLabel, rowIndex, steps });
     }
   }
   return plans;
