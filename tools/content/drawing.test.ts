@@ -132,7 +132,7 @@ function drawn(shapes: readonly LaidShape[]): { id: number; box: Box }[] {
 
 describe('layOut', () => {
   it.each([['the fixtures'], ['a procedure with branches, loops and many images']])(
-    'keeps every shape of %s apart and on the page',
+    'keeps every shape of %s apart, on the page and clear of the lines',
     async (which) => {
       const procedures =
         which === 'the fixtures'
@@ -156,6 +156,21 @@ describe('layOut', () => {
             expect(point.x).toBeGreaterThanOrEqual(0);
             expect(point.x).toBeLessThanOrEqual(layout.width);
           }
+          // No line runs through a shape: every segment keeps out of every box's inside.
+          shape.points.slice(1).forEach((point, index) => {
+            const from = shape.points[index] as { x: number; y: number };
+            const segment: Box = {
+              left: Math.min(from.x, point.x),
+              top: Math.min(from.y, point.y),
+              width: Math.abs(from.x - point.x),
+              height: Math.abs(from.y - point.y),
+            };
+            for (const box of boxes) {
+              if (overlaps(segment, box.box, -0.01)) {
+                throw new Error(`${procedure.file}: connector ${shape.id} runs through shape ${box.id}`);
+              }
+            }
+          });
         }
       }
     },

@@ -68,7 +68,9 @@ const ROW_GAP = 0.8;
 const COLUMN_GAP = 0.6;
 /** Gap between a step and an unplaced image beside it: more than the extractor's adjacency. */
 const UNPLACED_GAP = 0.45;
-const BACK_EDGE_CLEARANCE = 0.3;
+const CORRIDOR_CLEARANCE = 0.12;
+const LANE_SLOTS = 5;
+const LANE_STEP = 0.08;
 
 /** Connection points of every text box, counted from 1: top, right, bottom, left. */
 export const CONNECTION_POINTS = ['top', 'right', 'bottom', 'left'] as const;
@@ -351,47 +353,67 @@ export function layOut(procedure: AuthoredProcedure): Layout {
     });
   }
 
-  // Connectors: down from the step, across in the gap above the target's row, down into it.
-  // An edge back up to an earlier step runs up a lane left of every step it passes.
-  const treeParent = new Map<string, string>();
-  for (const [parent, kids] of graph.children) for (const kid of kids) treeParent.set(kid, parent);
-  const leftOfPath = (from: string, to: string): number => {
-    let left = Math.min(stepBoxes.get(from)?.left ?? 0, stepBoxes.get(to)?.left ?? 0);
-    for (let name: string | undefined = from; name && name !== to; name = treeParent.get(name)) {
-      left = Math.min(left, rootAnchor + (extent.offsets.get(name) ?? 0) - (blocks.get(name)?.left ?? 0));
-    }
-    return left - BACK_EDGE_CLEARANCE;
+  // Connectors run down out of their step into the gap below its row, and down into the top of
+  // their target from the gap above its row. Rows never reach into the gaps, so only a vertical
+  // run between the two gaps can meet a shape: it takes the nearest corridor free of shapes and
+  // of earlier runs. Edges back up to an earlier step take the same kind of corridor upwards.
+  const obstacles: Box[] = shapes.flatMap((shape) => (shape.kind === 'connector' ? [] : [shape.box]));
+  const laneUse = new Map<number, number>();
+  const gapY = (layer: number): number => {
+    const used = laneUse.get(layer) ?? 0;
+    laneUse.set(layer, used + 1);
+    // Edges sharing a gap run at slightly different heights, so that their lines stay apart.
+    const offset = ((used % LANE_SLOTS) - (LANE_SLOTS - 1) / 2) * LANE_STEP;
+    return (rowTops[layer + 1] ?? y) - ROW_GAP / 2 + offset;
   };
-  const route = (fromBox: Box, from: string, to: string, lane: number): { points: Point[]; down: boolean } => {
+  const corridor = (top: number, bottom: number, wanted: number, also: number): number => {
+    const blocking = obstacles.filter((box) => box.top < bottom && box.top + box.height > top);
+    const free = (x: number): boolean =>
+      blocking.every((box) => x <= box.left - CORRIDOR_CLEARANCE || x >= box.left + box.width + CORRIDOR_CLEARANCE);
+    const candidates = [
+      wanted,
+      also,
+      ...blocking.flatMap((box) => [box.left - 2 * CORRIDOR_CLEARANCE, box.left + box.width + 2 * CORRIDOR_CLEARANCE]),
+    ];
+    const cost = (x: number): number => Math.abs(x - wanted) + Math.abs(x - also);
+    const x = candidates.filter(free).sort((a, b) => cost(a) - cost(b) || a - b)[0] ?? wanted;
+    obstacles.push({ left: x - CORRIDOR_CLEARANCE / 2, top, width: CORRIDOR_CLEARANCE, height: bottom - top });
+    return x;
+  };
+  const route = (fromBox: Box, from: string, to: string): Point[] => {
     const target = stepBoxes.get(to) as Box;
     const start = { x: fromBox.left + fromBox.width / 2, y: fromBox.top + fromBox.height };
-    if (graph.backEdges.has(`${from}>${to}`) || target.top <= start.y) {
-      const laneX = leftOfPath(from, to);
-      const fromY = fromBox.top + fromBox.height / 2;
-      const toY = target.top + Math.min(target.height / 2, 0.25);
-      const points = [
-        { x: fromBox.left, y: fromY },
-        { x: laneX, y: fromY },
-        { x: laneX, y: toY },
-        { x: target.left, y: toY },
-      ];
-      return { points, down: false };
-    }
     const end = { x: target.left + target.width / 2, y: target.top };
-    if (Math.abs(start.x - end.x) < 1e-9) return { points: [start, end], down: true };
-    const turnY = target.top - ROW_GAP / 2 + lane * 0.06;
-    return { points: [start, { x: start.x, y: turnY }, { x: end.x, y: turnY }, end], down: true };
+    const fromLayer = graph.layer.get(from) ?? 0;
+    const toLayer = graph.layer.get(to) ?? 0;
+    const below = gapY(fromLayer);
+    if (toLayer === fromLayer + 1) {
+      if (Math.abs(start.x - end.x) < 1e-9) return [start, end];
+      return [start, { x: start.x, y: below }, { x: end.x, y: below }, end];
+    }
+    const above = gapY(toLayer - 1);
+    const x = corridor(Math.min(above, below), Math.max(above, below), end.x, start.x);
+    return [
+      start,
+      { x: start.x, y: below },
+      { x, y: below },
+      { x, y: above },
+      { x: end.x, y: above },
+      end,
+    ].filter((point, index, points) => {
+      const previous = points[index - 1];
+      return !previous || Math.abs(previous.x - point.x) > 1e-9 || Math.abs(previous.y - point.y) > 1e-9;
+    });
   };
   for (const step of steps) {
     if (step.kind === 'text') {
       if (step.next === null) continue;
       const from = stepShapes.get(step.name) as number;
-      const { points, down } = route(stepBoxes.get(step.name) as Box, step.name, step.next, 0);
       shapes.push({
         kind: 'connector',
         id: nextId++,
-        points,
-        begin: { shapeId: from, point: down ? BOTTOM_POINT : 'whole' },
+        points: route(stepBoxes.get(step.name) as Box, step.name, step.next),
+        begin: { shapeId: from, point: BOTTOM_POINT },
         end: { shapeId: stepShapes.get(step.next) as number, point: 'whole' },
       });
       continue;
@@ -405,7 +427,7 @@ export function layOut(procedure: AuthoredProcedure): Layout {
       shapes.push({
         kind: 'connector',
         id: nextId++,
-        points: route(label.box, step.name, to, index).points,
+        points: route(label.box, step.name, to),
         begin: { shapeId: label.id, point: 'whole' },
         end: { shapeId: stepShapes.get(to) as number, point: 'whole' },
       });
