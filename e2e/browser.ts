@@ -82,7 +82,12 @@ type Probes = {
   scroller: () => Element;
   markScroll: () => void;
 };
-type ProbedWindow = Window & { e2e: Probes };
+
+declare global {
+  interface Window {
+    e2e: Probes;
+  }
+}
 
 export type OpenedApp = Readonly<{ page: Page; problems: string[] }>;
 
@@ -105,7 +110,7 @@ export async function openApp(browser: Browser, baseUrl: string, size: Size): Pr
 }
 
 export function seenInOrder(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as ProbedWindow).e2e.seen]);
+  return page.evaluate(() => [...window.e2e.seen]);
 }
 
 /** Retries `check` until it stops throwing; the last failure explains a timeout. */
@@ -125,7 +130,7 @@ export type ScrollState = Readonly<{ top: number; max: number }>;
 
 export function scrollState(page: Page): Promise<ScrollState> {
   return page.evaluate(() => {
-    const scroller = (window as unknown as ProbedWindow).e2e.scroller();
+    const scroller = window.e2e.scroller();
     return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
   });
 }
@@ -137,7 +142,7 @@ export function scrollState(page: Page): Promise<ScrollState> {
  */
 export async function scrollDownKeeping(page: Page, control: Locator): Promise<number> {
   const offset = await control.evaluate((element) => {
-    const probes = (window as unknown as ProbedWindow).e2e;
+    const probes = window.e2e;
     const scroller = probes.scroller();
     const max = scroller.scrollHeight - scroller.clientHeight;
     let wanted = max;
@@ -154,18 +159,25 @@ export async function scrollDownKeeping(page: Page, control: Locator): Promise<n
   return offset;
 }
 
+/** How far the longest scrolling area (the app's, or the review sheet's list) runs past its frame. */
+export function longestOverflow(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('*'))
+      .filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY))
+      .reduce((longest, element) => Math.max(longest, element.scrollHeight - element.clientHeight), 0),
+  );
+}
+
 export async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window as unknown as ProbedWindow).e2e.scroller().scrollTop = 0;
+    window.e2e.scroller().scrollTop = 0;
   });
 }
 
 /** Whether the container comes back to offset 0 before `timeoutMs` runs out. */
 export async function reachesTop(page: Page, timeoutMs: number): Promise<boolean> {
   try {
-    await page.waitForFunction(() => (window as unknown as ProbedWindow).e2e.scroller().scrollTop === 0, null, {
-      timeout: timeoutMs,
-    });
+    await page.waitForFunction(() => window.e2e.scroller().scrollTop === 0, null, { timeout: timeoutMs });
     return true;
   } catch {
     return false;
@@ -174,24 +186,23 @@ export async function reachesTop(page: Page, timeoutMs: number): Promise<boolean
 
 /** The smallest offset the container passed through since the last `scrollDownKeeping`. */
 export function lowestTopSinceMark(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as ProbedWindow).e2e.lowestTop);
+  return page.evaluate(() => window.e2e.lowestTop);
 }
 
 /** Two frames drawn, no animation running, every picture decoded. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
 
 export async function resize(page: Page, size: Size): Promise<void> {
   await page.setViewportSize({ width: size.width, height: size.height });
-  await page.waitForFunction(
-    (width) => (window as unknown as ProbedWindow).e2e.scroller().clientWidth <= width && window.innerWidth === width,
-    size.width,
-  );
+  await page.waitForFunction((width) => window.innerWidth === width, size.width);
   await settle(page);
 }
 
@@ -206,20 +217,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help} at ${node.target.join(' ')}` +
-        ` -- ${(node.failureSummary ?? '').replace(/\s+/g, ' ').trim()} -- ${node.html}`,
-    ),
+    violation.nodes.map((node) => {
+      const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+      const rule = `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help}`;
+      return `${rule} at ${node.target.join(' ')} -- ${summary} -- ${node.html}`;
+    }),
   );
 }
 
-/** Selected, pressed or checked: whichever state the control announces. */
+/** Selected, pressed, checked or current: whichever state the control announces. */
 export async function isChosen(control: Locator): Promise<boolean> {
-  const states = await Promise.all(
-    ['aria-selected', 'aria-pressed', 'aria-checked'].map((name) => control.getAttribute(name)),
+  const [selected, pressed, checked, current] = await Promise.all(
+    ['aria-selected', 'aria-pressed', 'aria-checked', 'aria-current'].map((name) => control.getAttribute(name)),
   );
-  return states.includes('true');
+  return [selected, pressed, checked].includes('true') || (current !== null && current !== 'false');
 }
 
 export async function isDisabled(control: Locator): Promise<boolean> {

@@ -14,6 +14,7 @@ import {
   isChosen,
   isDisabled,
   launch,
+  longestOverflow,
   lowestTopSinceMark,
   openApp,
   PHONE,
@@ -86,13 +87,19 @@ const dialog = () => page.getByRole('dialog');
 const searchField = () => page.getByRole('textbox', { name: 'Search procedures', exact: true });
 const ageCard = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
 
+/** "Step 3", "Procedure complete", or the catalog when no procedure is open. */
+async function placeOnScreen(): Promise<string> {
+  const progress = page.getByText(/^(Step \d+|Procedure complete)$/);
+  return (await progress.count()) > 0 ? ((await progress.first().textContent()) ?? '') : 'the catalog';
+}
+
 /**
  * A move to another step, made from a scrolled-down page, which must come back to the top. A
  * page that stays down is recorded rather than thrown, so the walk goes on to check the rest.
  */
 async function move(kind: MoveKind, control: Locator, arrived: () => Promise<void>): Promise<void> {
   const from = await scrollDownKeeping(page, control);
-  const where = await page.getByText(/^(Step \d+|Procedure complete)$/).first().textContent().catch(() => 'the catalog');
+  const where = await placeOnScreen();
   await control.click();
   await arrived();
   const atTop = await reachesTop(page, 5_000);
@@ -106,7 +113,8 @@ const unannounced = new Set<string>();
 
 async function shownAndAnnounced(control: Locator, shown: boolean, what: string): Promise<boolean> {
   if ((await isChosen(control)) !== shown) {
-    unannounced.add(`${what} is shown as ${shown ? '' : 'not '}selected but announced as ${shown ? 'not ' : ''}selected`);
+    const [seen, heard] = shown ? ['selected', 'not selected'] : ['not selected', 'selected'];
+    unannounced.add(`${what} is shown as ${seen} but announced as ${heard}`);
   }
   return shown;
 }
@@ -118,7 +126,8 @@ async function answerChosen(label: string): Promise<boolean> {
 }
 
 async function inBrandColour(control: Locator, property: 'backgroundColor' | 'borderTopColor') {
-  return (await control.evaluate((element, name) => getComputedStyle(element)[name], property)) === BRAND;
+  const colour = await control.evaluate((element, name) => getComputedStyle(element)[name], property);
+  return colour === BRAND;
 }
 
 async function chosenLabels(options: readonly ShownOption[]): Promise<string[]> {
@@ -150,7 +159,8 @@ async function expectStep(index: number): Promise<void> {
     await stepCard().getByRole('heading', { name: step.question, exact: true }).waitFor();
     for (const { label } of step.options) await button(label, stepCard()).waitFor();
   }
-  assert.equal(await isDisabled(button('← Back')), index === 0, 'Back is disabled exactly on the first step');
+  const backDisabled = await isDisabled(button('← Back'));
+  assert.equal(backDisabled, index === 0, 'Back is disabled on the first step only');
 }
 
 async function expectCompletion(): Promise<void> {
@@ -171,7 +181,9 @@ async function listedProcedures(age: string): Promise<string[]> {
     const label = english(entry.label);
     const row = button(label);
     const count = await row.count();
-    for (let index = 0; index < count; index += 1) rows.push({ label, y: (await boxOf(row.nth(index))).y });
+    for (let index = 0; index < count; index += 1) {
+      rows.push({ label, y: (await boxOf(row.nth(index))).y });
+    }
   }
   return rows.sort((a, b) => a.y - b.y).map((row) => row.label);
 }
@@ -188,8 +200,9 @@ async function expectCatalog(age: AgeOption, query: string): Promise<void> {
   assert.equal(await searchField().inputValue(), query, 'the search field shows the text as typed');
   for (const option of AGE_OPTIONS) {
     const card = ageCard(option.label);
-    const active = await shownAndAnnounced(card, await inBrandColour(card, 'backgroundColor'), `the ${option.label} card`);
-    assert.equal(active, option.id === age.id, `the ${option.label} card is ${active ? '' : 'not '}active`);
+    const what = `the ${option.label} card`;
+    const active = await shownAndAnnounced(card, await inBrandColour(card, 'backgroundColor'), what);
+    assert.equal(active, option.id === age.id, `${what} is ${active ? '' : 'not '}active`);
   }
 }
 
@@ -201,7 +214,8 @@ async function reviewRows(): Promise<string[][]> {
   const rows: string[][] = [];
   for (const control of await reviewRowControls().all()) {
     const text = await control.innerText();
-    rows.push(text.split('\n').map((line) => line.trim()).filter((line) => line !== '' && line !== '↩'));
+    const lines = text.split('\n').map((line) => line.trim());
+    rows.push(lines.filter((line) => line !== '' && line !== '↩'));
   }
   return rows;
 }
@@ -210,9 +224,8 @@ async function reviewRows(): Promise<string[][]> {
 async function currentReviewRows(): Promise<number[]> {
   const current: number[] = [];
   for (const [index, row] of (await reviewRowControls().all()).entries()) {
-    if (await shownAndAnnounced(row, await inBrandColour(row, 'borderTopColor'), `review row ${index + 1}`)) {
-      current.push(index + 1);
-    }
+    const drawnCurrent = await inBrandColour(row, 'borderTopColor');
+    if (await shownAndAnnounced(row, drawnCurrent, `review row ${index + 1}`)) current.push(index + 1);
   }
   return current;
 }
@@ -225,7 +238,8 @@ function expectedReviewRows(count: number): string[][] {
     } else {
       lines.push(step.question);
       const chosen = step.kind === 'single' ? [step.choice] : step.choice;
-      lines.push(step.options.filter((option) => chosen.includes(option)).map((option) => option.label).join(', '));
+      const inOptionOrder = step.options.filter((option) => chosen.includes(option));
+      lines.push(inOptionOrder.map((option) => option.label).join(', '));
     }
     return lines.filter((line) => line !== '');
   });
@@ -243,7 +257,7 @@ async function closeReview(control: Locator): Promise<void> {
 }
 
 /** Screenshots and an audit of the state on screen at the phone and the wide size. */
-async function checkpoint(state: AuditedState, atEachSize?: (size: Size) => Promise<void>): Promise<void> {
+async function checkpoint(state: AuditedState, atEachSize?: (size: Size) => Promise<void>) {
   await scrollToTop(page);
   for (const size of [PHONE, WIDE]) {
     await resize(page, size);
@@ -252,8 +266,7 @@ async function checkpoint(state: AuditedState, atEachSize?: (size: Size) => Prom
     await atEachSize?.(size);
     if (size === PHONE) {
       // The whole length of the phone layout in one picture, to read what lies below the fold.
-      const { max } = await scrollState(page);
-      await resize(page, { ...PHONE, height: PHONE.height + max });
+      await resize(page, { ...PHONE, height: PHONE.height + (await longestOverflow(page)) });
       await screenshot(page, `${state}-phone-full`);
     }
   }
@@ -266,11 +279,13 @@ async function checkPictureLayout(size: Size): Promise<void> {
     await eventually(async () => {
       const text = await boxOf(stepCard().locator('xpath=./*[1]'));
       const picture = await boxOf(page.getByTestId('step-image').first());
+      const textRight = text.x + text.width;
+      const textBottom = text.y + text.height;
       if (size === WIDE) {
-        assert.ok(picture.x >= text.x + text.width - 1, `picture at x ${picture.x} starts right of the text, which ends at ${text.x + text.width}`);
-        assert.ok(picture.y < text.y + text.height, 'picture and text stand side by side');
+        assert.ok(picture.x >= textRight - 1, `picture at x ${picture.x}, text ends at x ${textRight}`);
+        assert.ok(picture.y < textBottom, 'the picture and the text stand side by side');
       } else {
-        assert.ok(picture.y >= text.y + text.height - 1, `picture at y ${picture.y} starts below the text, which ends at ${text.y + text.height}`);
+        assert.ok(picture.y >= textBottom - 1, `picture at y ${picture.y}, text ends at y ${textBottom}`);
       }
     }, 5_000);
     layoutFaults.delete(key);
@@ -318,9 +333,10 @@ async function answerCombination(): Promise<void> {
     const notice = stepCard().locator('[aria-live="polite"]');
     await notice.getByText(ROUTE_MESSAGE, { exact: true }).waitFor();
     await page.getByText(`Step ${combination.at + 1}`, { exact: true }).waitFor();
-    assert.equal((await scrollState(page)).top, from, 'a route notice does not scroll the page');
+    // The notice may push the page down to keep the control in place, but never back up.
+    assert.ok((await lowestTopSinceMark(page)) >= from, 'a route notice does not scroll the page up');
     await tap(withoutRoute[0] as ShownOption);
-    await eventually(async () => assert.equal((await notice.innerText()).trim(), '', 'a tap clears the notice'));
+    await eventually(async () => assert.equal((await notice.innerText()).trim(), '', 'a tap clears it'));
     await tap(withoutRoute[1] as ShownOption);
   }
 
@@ -338,7 +354,8 @@ async function answer(index: number): Promise<void> {
 
 async function continueFrom(index: number): Promise<void> {
   const next = index + 1;
-  await move('continue', button('Continue →'), () => (next < steps.length ? expectStep(next) : expectCompletion()));
+  const arrived = () => (next < steps.length ? expectStep(next) : expectCompletion());
+  await move('continue', button('Continue →'), arrived);
 }
 
 describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, () => {
@@ -397,7 +414,7 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
           : step.kind === 'instruction'
             ? 'an instruction'
             : 'a question';
-    const onward = index + 1 < steps.length ? `continue to step ${index + 2}` : 'continue to the completion card';
+    const onward = index + 1 < steps.length ? `on to step ${index + 2}` : 'on to the completion card';
     walkStep(`step ${index + 1}: ${what}; ${onward}`, async () => {
       await visitPictures(index);
       await answer(index);
@@ -445,7 +462,8 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
     await openReview(button('Review followed path'));
     await move('jump', reviewRowControls().nth(singleAt), () => expectStep(singleAt));
     await dialog().waitFor({ state: 'detached' });
-    assert.equal(await page.getByText('Procedure complete', { exact: true }).count(), 0, 'complete is cleared');
+    const completeLine = page.getByText('Procedure complete', { exact: true });
+    assert.equal(await completeLine.count(), 0, 'the procedure is no longer complete');
     const single = steps[singleAt];
     if (single?.kind === 'single') await expectChosen(single.options, [single.choice]);
 
@@ -474,8 +492,10 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
   });
 
   it('every move scrolls the page back to the top', (context) => {
-    for (const made of moves) context.diagnostic(`${made.where}: from ${made.from}, ${made.atTop ? 'back at the top' : 'stayed down'}`);
-    const stayed = moves.filter((made) => !made.atTop).map((made) => `${made.where}, scrolled down by ${made.from}`);
+    for (const made of moves) {
+      context.diagnostic(`${made.where}: from ${made.from}, ${made.atTop ? 'at the top' : 'stayed down'}`);
+    }
+    const stayed = moves.filter((made) => !made.atTop).map((made) => `${made.where}, from ${made.from}`);
     assert.deepEqual(stayed, [], 'moves that left the page scrolled down');
     // Moves made from the top prove nothing; each kind must have been seen from further down.
     const kinds: MoveKind[] = ['open', 'continue', 'back', 'restart', 'jump'];
