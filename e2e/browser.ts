@@ -51,14 +51,15 @@ const PAGE_PROBES = `(() => {
   // The compiler's function-naming helper, for the callbacks the tests hand to the page.
   window.__name = window.__name || ((target) => target);
   const probes = { seen: [], lowestTop: Infinity };
+  const scrolls = (element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY);
   probes.scroller = () => {
     let element = document.querySelector('[role="main"]');
     while (element && element.parentElement) {
       element = element.parentElement;
-      const overflow = getComputedStyle(element).overflowY;
-      if (overflow === 'auto' || overflow === 'scroll') return element;
+      if (scrolls(element)) return element;
     }
-    return document.scrollingElement;
+    // Without a main region, the first scrolling element in the page is the app's.
+    return Array.from(document.querySelectorAll('body *')).find(scrolls) || document.scrollingElement;
   };
   probes.markScroll = () => { probes.lowestTop = probes.scroller().scrollTop; };
   document.addEventListener('scroll', () => {
