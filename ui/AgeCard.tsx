@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AgeOption } from './ageOptions';
 import { controlStyle, palette, textStyles } from './theme';
+import { chosenProps } from './stateProps';
 
 export type AgeCardProps = {
   option: AgeOption;
@@ -13,7 +14,7 @@ export function AgeCard({ option, active, onSelect }: AgeCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...chosenProps(active)}
       onPress={() => onSelect(option.id)}
       style={({ pressed }) => controlStyle([styles.card, active && styles.ageCardActive], { pressed })}
     >

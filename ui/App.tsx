@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { PathwayManager } from '../state/PathwayManager';
 import { usePathwaySnapshot } from '../state/usePathway';
@@ -10,6 +10,13 @@ import { ProcedureScreen } from './ProcedureScreen';
 import { createScrollNavigation } from './scrollNavigation';
 import { palette } from './theme';
 import { isWideLayout } from './wideLayout';
+
+// Where the platform cannot report insets before the first drawing (the web), start from none,
+// so that the first drawing is the catalog's loading state rather than an empty frame.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The root view: one state holder, one scroll container, and the screen that fits the state. */
 export default function App() {
@@ -26,7 +33,7 @@ export default function App() {
   const retry = useCallback(() => manager.loadCatalog(), [manager]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
         <StatusBar style="dark" />
         <ScrollView

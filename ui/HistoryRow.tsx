@@ -4,6 +4,7 @@ import type { FlowNode } from '../content/types';
 import { english } from '../pathway/bilingual';
 import type { HistoryEntry } from '../state/PathwayManager';
 import { palette, sharedStyles, textStyles } from './theme';
+import { currentStepProps } from './stateProps';
 
 export type HistoryRowProps = {
   entry: HistoryEntry;
@@ -33,7 +34,7 @@ export function HistoryRow({ entry, node, index, highlighted, onSelect }: Histor
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: highlighted }}
+      {...currentStepProps(highlighted)}
       onPress={() => onSelect(index)}
       style={[styles.historyRow, highlighted && styles.historyCurrent]}
     >

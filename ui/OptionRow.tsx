@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InputOption } from '../content/types';
 import { english } from '../pathway/bilingual';
 import { controlStyle, palette, sharedStyles, textStyles } from './theme';
+import { chosenProps } from './stateProps';
 
 export type OptionRowProps = {
   option: InputOption;
@@ -15,7 +16,7 @@ export function OptionRow({ option, selected, onSelect }: OptionRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenProps(selected)}
       onPress={() => onSelect(option)}
       style={({ pressed }) => controlStyle([styles.option, selected && styles.optionActive], { pressed })}
     >

@@ -14,7 +14,10 @@ export function createScrollNavigation(): ScrollNavigation {
       current = container;
     },
     navigate: () => {
-      current?.scrollTo({ y: 0, animated: true });
+      // The manager calls this before the next step is drawn. Scrolling one frame later lets
+      // the new content lay out first; a browser drops a smooth scroll whose content is
+      // replaced under it in the same frame.
+      requestAnimationFrame(() => current?.scrollTo({ y: 0, animated: true }));
     },
   };
 }
