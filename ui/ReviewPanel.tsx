@@ -89,7 +89,11 @@ export function ReviewPanel({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: palette.mint50 },
+  // On a wide window the sheet's content keeps the width of the screens beneath it.
   modalHeader: {
+    width: '100%',
+    maxWidth: 920,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
@@ -105,8 +109,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.mint200,
   },
-  historyList: { gap: 10, paddingHorizontal: 20, paddingBottom: 24 },
+  historyList: { width: '100%', maxWidth: 920, alignSelf: 'center', gap: 10, paddingHorizontal: 20, paddingBottom: 24 },
   modalFooter: {
+    width: '100%',
+    maxWidth: 920,
+    alignSelf: 'center',
     flexDirection: 'row',
     paddingHorizontal: 20,
     paddingVertical: 14,
