@@ -55,6 +55,17 @@ export type PathwaySnapshot = Readonly<
   }
 >;
 
+/** The walk half while no procedure is open: at start and after leaving one. */
+const NO_PROCEDURE = {
+  flow: null,
+  nodes: NO_NODES,
+  history: NOTHING,
+  cursor: 0,
+  complete: false,
+  reviewOpen: false,
+  routeMessage: '',
+} as const satisfies Partial<State>;
+
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
@@ -91,13 +102,7 @@ export class PathwayManager {
     query: '',
     loading: true,
     error: '',
-    flow: null,
-    nodes: NO_NODES,
-    history: NOTHING,
-    cursor: 0,
-    complete: false,
-    reviewOpen: false,
-    routeMessage: '',
+    ...NO_PROCEDURE,
   };
   private snapshot: PathwaySnapshot;
   private readonly listeners = new Set<() => void>();
@@ -277,15 +282,7 @@ export class PathwayManager {
   };
 
   exitProcedure = (): void => {
-    this.commit({
-      flow: null,
-      nodes: NO_NODES,
-      history: NOTHING,
-      cursor: 0,
-      complete: false,
-      reviewOpen: false,
-      routeMessage: '',
-    });
+    this.commit(NO_PROCEDURE);
   };
 
   // ---- internals ----
