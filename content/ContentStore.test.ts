@@ -11,6 +11,21 @@ describe('ContentStore', () => {
     expect(flow.title).toBe('Choking');
   });
 
+  it('delivers one record to loads that overlap, also from a loader that answers later', async () => {
+    const store = new ContentStore(tinySource({ flows: { '/flows/later.json': () => Promise.resolve({ title: 'T', pages: [] }) } }));
+    const [first, second] = await Promise.all([store.loadProcedure('/flows/later.json'), store.loadProcedure('/flows/later.json')]);
+    expect(first).toBe(second);
+    expect(first.title).toBe('T');
+  });
+
+  it('tries a failed read again on the next load', async () => {
+    let document: unknown = { pages: [] };
+    const store = new ContentStore(tinySource({ flows: { '/flows/flaky.json': () => document } }));
+    await expect(store.loadProcedure('/flows/flaky.json')).rejects.toThrow('title is missing');
+    document = { title: 'T', pages: [] };
+    await expect(store.loadProcedure('/flows/flaky.json')).resolves.toMatchObject({ title: 'T' });
+  });
+
   it('reads a flow only when it is first opened', async () => {
     const load = jest.fn(() => ({ title: 'T', pages: [] }));
     const store = new ContentStore(tinySource({ flows: { '/flows/lazy.json': load } }));

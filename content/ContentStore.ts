@@ -16,7 +16,8 @@ export class ContentStore {
   private readonly catalogDocument: unknown;
   private catalogRecord: Catalog | undefined;
   private readonly flowLoaders: ReadonlyMap<string, () => unknown>;
-  private readonly flowRecords = new Map<string, Flow>();
+  /** Each flow's read, started on its first load; shared so every load delivers one record. */
+  private readonly flowReads = new Map<string, Promise<Flow>>();
 
   constructor(source: ContentSource) {
     this.catalogDocument = source.catalog;
@@ -32,13 +33,15 @@ export class ContentStore {
 
   async loadProcedure(path: string, signal?: CancellationSignal): Promise<Flow> {
     throwIfCancelled(signal);
-    const loaded = this.flowRecords.get(path);
-    if (loaded !== undefined) return loaded;
+    const started = this.flowReads.get(path);
+    if (started !== undefined) return started;
     const load = this.flowLoaders.get(path);
     if (load === undefined) throw new Error(MISSING_PROCEDURE_MESSAGE);
-    const flow = readFlow(load());
-    this.flowRecords.set(path, flow);
-    return flow;
+    const read = (async () => readFlow(await load()))();
+    this.flowReads.set(path, read);
+    // A failed read is not kept, so opening the procedure again tries afresh.
+    read.catch(() => this.flowReads.delete(path));
+    return read;
   }
 
   isCancellation(failure: unknown): boolean {

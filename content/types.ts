@@ -215,7 +215,8 @@ export type ImageHandle = number | Readonly<{ uri: string; width?: number; heigh
 
 /**
  * The packaged content as the build hands it over: the parsed catalog document, a loader per
- * flow path that parses that flow on first use, and the shipped images by url.
+ * flow path that delivers that flow's parsed document (or a promise of it) on first use, and
+ * the shipped images by url.
  */
 export type ContentSource = Readonly<{
   catalog: unknown;

@@ -83,7 +83,7 @@ type RegistryEntry = Readonly<{ key: string; target: string }>;
 export function parseContentModule(text: string): { flows: RegistryEntry[]; media: RegistryEntry[] } {
   const flows: RegistryEntry[] = [];
   const media: RegistryEntry[] = [];
-  const entry = /(['"])([^'"]+)\1\s*:\s*(\(\)\s*=>\s*)?require\(\s*(['"])([^'"]+)\4\s*\)/g;
+  const entry = /(['"])([^'"]+)\1\s*:\s*(\(\)\s*=>\s*)?(?:require|import)\(\s*(['"])([^'"]+)\4\s*\)/g;
   for (const match of text.matchAll(entry)) {
     const key = match[2] ?? '';
     const target = match[5] ?? '';

@@ -91,7 +91,7 @@ describe('generateContent', () => {
       "import catalog from './catalog.json';",
       'export const contentSource: ContentSource = {',
     ]);
-    expect(module).toContain("    '/flows/child-drowning.json': () => require('./flows/child-drowning.json'),\n");
+    expect(module).toContain("    '/flows/child-drowning.json': () => import('./flows/child-drowning.json').then((module) => module.default),\n");
     expect(module).toContain(
       "    '/media/img-2afa1b60d7df848b.png': require('../assets/pathways/img-2afa1b60d7df848b.png'),\n",
     );

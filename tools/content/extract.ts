@@ -630,7 +630,9 @@ export function jsonBytes(value: Json): Uint8Array {
 
 function contentModule(flowPaths: readonly string[], imageFiles: readonly string[]): string {
   const flows = flowPaths.map(
-    (flowPath) => `    '${flowPath}': () => require('.${flowPath}'),`,
+    // import() rather than require(): the web build then ships each flow as its own chunk,
+    // fetched when the procedure is first opened, so start-up does not grow with the content.
+    (flowPath) => `    '${flowPath}': () => import('.${flowPath}').then((module) => module.default),`,
   );
   const media = imageFiles.map(
     (file) => `    '/media/${file}': require('../${IMAGES_DIR}/${file}'),`,
