@@ -131,6 +131,21 @@ describe('readFlow', () => {
     expect(JSON.stringify(read)).toBe(JSON.stringify(withoutStrays(FULL_FLOW)));
   });
 
+  it('holds a document with only named members as it was read, without a copy', () => {
+    const document = withoutStrays(FULL_FLOW);
+    expect(readFlow(document)).toBe(document);
+  });
+
+  it('copies only the records on the way to a member it drops, sharing the rest', () => {
+    const document = JSON.parse(JSON.stringify(withoutStrays(FULL_FLOW)));
+    document.pages[0].nodes[1].stray = true;
+    const read = readFlow(document);
+    expect(read).not.toBe(document);
+    expect(read.pages[0]!.nodes[1]).not.toHaveProperty('stray');
+    expect(read.pages[0]!.nodes[0]).toBe(document.pages[0].nodes[0]);
+    expect(read.source_content).toBe(document.source_content);
+  });
+
   it('keeps a combination key named __proto__ as an ordinary route', () => {
     const document = JSON.parse(JSON.stringify(FULL_FLOW).replace('{"AB":"n2"}', '{"AB":"n2","__proto__":"n3"}'));
     const routes = readFlow(document).pages[0]!.nodes[0]!.input!.combination_routes!;
@@ -192,6 +207,11 @@ describe('readCatalog', () => {
 
   it('keeps every named member in order, the null lists and records included', () => {
     expect(JSON.stringify(readCatalog(JSON.parse(JSON.stringify(catalog))))).toBe(JSON.stringify(withoutStrays(catalog)));
+  });
+
+  it('holds a clean catalog as it was read', () => {
+    const document = withoutStrays(catalog);
+    expect(readCatalog(document)).toBe(document);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // Turns parsed JSON documents into the records of types.ts. Members the app reads are checked,
 // so a damaged document fails with a message that says where; members it only holds (the
-// provenance and review sections) are copied as they stand. Members no record names are dropped.
+// provenance and review sections) are kept as they stand. Members no record names are dropped.
+// An object or list that needs no change is kept itself rather than copied, so a clean
+// document is held once in memory, not twice beside the parsed module.
 import type { Catalog, Flow } from './types';
 
 export class ContentFormatError extends Error {
@@ -28,6 +30,18 @@ function fail(document: string, place: Place, problem: string): never {
 
 type Copier = (value: unknown) => unknown;
 
+/** The object itself when the copy holds every member of it unchanged; otherwise the copy. */
+function keptOrCopied(raw: JsonObject, copy: Record<string, unknown>): JsonObject {
+  const names = Object.keys(raw);
+  // The copy only ever takes members of `raw`, so equal counts mean equal member sets.
+  if (names.length !== Object.keys(copy).length) return copy;
+  return names.every((name) => copy[name] === raw[name]) ? raw : copy;
+}
+
+function keptOrCopiedList(raw: readonly unknown[], copy: readonly unknown[]): readonly unknown[] {
+  return copy.every((item, index) => item === raw[index]) ? raw : copy;
+}
+
 const AS_IS: Copier = (value) => value;
 
 function recordOf(members: Readonly<Record<string, Copier>>): Copier {
@@ -37,12 +51,12 @@ function recordOf(members: Readonly<Record<string, Copier>>): Copier {
     for (const [name, copyMember] of Object.entries(members)) {
       if (Object.hasOwn(value, name)) copy[name] = copyMember(value[name]);
     }
-    return copy;
+    return keptOrCopied(value, copy);
   };
 }
 
 function listOf(copyItem: Copier): Copier {
-  return (value) => (Array.isArray(value) ? value.map(copyItem) : value);
+  return (value) => (Array.isArray(value) ? keptOrCopiedList(value, value.map(copyItem)) : value);
 }
 
 const sourceDocumentRef = recordOf({
@@ -195,8 +209,9 @@ const DESCRIPTIONS = {
   texts: 'a list of texts',
 } as const;
 
-function readMediaList(reader: DocumentReader, value: unknown, place: Place): unknown[] {
-  return reader.list(value, place).map((item, index) => {
+function readMediaList(reader: DocumentReader, value: unknown, place: Place): readonly unknown[] {
+  const items = reader.list(value, place);
+  return keptOrCopiedList(items, items.map((item, index) => {
     const itemPlace = at(place, index);
     const raw = reader.object(item, itemPlace);
     const copy: Record<string, unknown> = {};
@@ -209,8 +224,8 @@ function readMediaList(reader: DocumentReader, value: unknown, place: Place): un
     reader.optional(raw, copy, 'association_status', itemPlace, 'text');
     reader.optional(raw, copy, 'review_required', itemPlace, 'flag');
     reader.optional(raw, copy, 'candidate_source_shape_ids', itemPlace, 'texts');
-    return copy;
-  });
+    return keptOrCopied(raw, copy);
+  }));
 }
 
 function readOption(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -223,7 +238,7 @@ function readOption(reader: DocumentReader, value: unknown, place: Place): unkno
   if (Object.hasOwn(raw, 'source')) copy.source = optionSource(raw.source);
   reader.optional(raw, copy, 'review_required', place, 'flag');
   copy.label = reader.requiredText(raw, 'label', place);
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 function readInput(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -235,24 +250,23 @@ function readInput(reader: DocumentReader, value: unknown, place: Place): unknow
   reader.optional(raw, copy, 'presentation', place, 'text');
   if (raw.options === undefined) fail(reader.document, at(place, 'options'), 'is missing');
   const optionsPlace = at(place, 'options');
-  copy.options = reader
-    .list(raw.options, optionsPlace)
-    .map((option, index) => readOption(reader, option, at(optionsPlace, index)));
+  const options = reader.list(raw.options, optionsPlace);
+  copy.options = keptOrCopiedList(
+    options,
+    options.map((option, index) => readOption(reader, option, at(optionsPlace, index))),
+  );
   reader.optional(raw, copy, 'source_visual_style', place, 'text');
   reader.optional(raw, copy, 'source_group_shape_id', place, 'text');
   if (Object.hasOwn(raw, 'combination_routes')) {
     const routesPlace = at(place, 'combination_routes');
     const routes = reader.object(raw.combination_routes, routesPlace);
-    // fromEntries keeps a key such as "__proto__" as an ordinary member.
-    copy.combination_routes = Object.fromEntries(
-      Object.entries(routes).map(([key, target]) => {
-        if (typeof target !== 'string') fail(reader.document, at(routesPlace, key), 'is not a text');
-        return [key, target];
-      }),
-    );
+    for (const [key, target] of Object.entries(routes)) {
+      if (typeof target !== 'string') fail(reader.document, at(routesPlace, key), 'is not a text');
+    }
+    copy.combination_routes = routes;
   }
   reader.optional(raw, copy, 'prompt', place, 'text');
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 function readNode(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -264,7 +278,7 @@ function readNode(reader: DocumentReader, value: unknown, place: Place): unknown
   if (Object.hasOwn(raw, 'source')) copy.source = nodeSource(raw.source);
   copy.text = reader.requiredText(raw, 'text', place);
   if (Object.hasOwn(raw, 'media')) copy.media = readMediaList(reader, raw.media, at(place, 'media'));
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 function readPage(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -275,12 +289,11 @@ function readPage(reader: DocumentReader, value: unknown, place: Place): unknown
   if (Object.hasOwn(raw, 'entry_node_ids')) copy.entry_node_ids = raw.entry_node_ids;
   if (raw.nodes === undefined) fail(reader.document, at(place, 'nodes'), 'is missing');
   const nodesPlace = at(place, 'nodes');
-  copy.nodes = reader
-    .list(raw.nodes, nodesPlace)
-    .map((node, index) => readNode(reader, node, at(nodesPlace, index)));
+  const nodes = reader.list(raw.nodes, nodesPlace);
+  copy.nodes = keptOrCopiedList(nodes, nodes.map((node, index) => readNode(reader, node, at(nodesPlace, index))));
   if (Object.hasOwn(raw, 'review_items')) copy.review_items = listOf(reviewItem)(raw.review_items);
   if (Object.hasOwn(raw, 'source_warnings')) copy.source_warnings = raw.source_warnings;
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 /** Reads a flow document; `document` names it in error messages. */
@@ -295,7 +308,8 @@ export function readFlow(value: unknown, document = 'The procedure file'): Flow 
   if (Object.hasOwn(raw, 'source')) copy.source = flowSource(raw.source);
   if (Object.hasOwn(raw, 'input_policy')) copy.input_policy = inputPolicy(raw.input_policy);
   if (raw.pages === undefined) fail(document, 'pages', 'is missing');
-  copy.pages = reader.list(raw.pages, 'pages').map((page, index) => readPage(reader, page, at('pages', index)));
+  const pages = reader.list(raw.pages, 'pages');
+  copy.pages = keptOrCopiedList(pages, pages.map((page, index) => readPage(reader, page, at('pages', index))));
   if (Object.hasOwn(raw, 'review')) copy.review = flowReview(raw.review);
   reader.optional(raw, copy, 'publication_status', '', 'text');
   reader.optional(raw, copy, 'rights_status', '', 'text');
@@ -303,7 +317,7 @@ export function readFlow(value: unknown, document = 'The procedure file'): Flow 
     copy.unassigned_media = readMediaList(reader, raw.unassigned_media, 'unassigned_media');
   }
   if (Object.hasOwn(raw, 'source_content')) copy.source_content = sourceContent(raw.source_content);
-  return copy as Flow;
+  return keptOrCopied(raw, copy) as Flow;
 }
 
 function readEntry(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -315,7 +329,7 @@ function readEntry(reader: DocumentReader, value: unknown, place: Place): unknow
   };
   reader.optional(raw, copy, 'entry_node_id', place, 'text-or-null');
   if (Object.hasOwn(raw, 'source')) copy.source = sourceDocumentRef(raw.source);
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 function readProcedureRecord(reader: DocumentReader, value: unknown, place: Place): unknown {
@@ -328,7 +342,7 @@ function readProcedureRecord(reader: DocumentReader, value: unknown, place: Plac
   reader.optional(raw, copy, 'is_menu', place, 'flag');
   copy.path = reader.requiredText(raw, 'path', place);
   if (Object.hasOwn(raw, 'source')) copy.source = sourceDocumentRef(raw.source);
-  return copy;
+  return keptOrCopied(raw, copy);
 }
 
 /** Reads the catalog document; `document` names it in error messages. */
@@ -339,19 +353,20 @@ export function readCatalog(value: unknown, document = 'The catalog'): Catalog {
   reader.optional(raw, copy, 'schema_version', '', 'text');
   reader.optional(raw, copy, 'entry_policy', '', 'text');
   const groups = reader.object(raw.age_groups, 'age_groups');
-  copy.age_groups = Object.fromEntries(
+  // fromEntries keeps a key such as "__proto__" as an ordinary member.
+  const readGroups = Object.fromEntries(
     Object.entries(groups).map(([age, entries]) => {
       const place = at('age_groups', age);
       if (entries === null) return [age, null];
-      return [age, reader.list(entries, place).map((entry, index) => readEntry(reader, entry, at(place, index)))];
+      const list = reader.list(entries, place);
+      return [age, keptOrCopiedList(list, list.map((entry, index) => readEntry(reader, entry, at(place, index))))];
     }),
   );
+  copy.age_groups = keptOrCopied(groups, readGroups);
   const procedures = reader.object(raw.procedures, 'procedures');
-  copy.procedures = Object.fromEntries(
-    Object.entries(procedures).map(([id, record]) => [
-      id,
-      readProcedureRecord(reader, record, at('procedures', id)),
-    ]),
+  const readProcedures = Object.fromEntries(
+    Object.entries(procedures).map(([id, record]) => [id, readProcedureRecord(reader, record, at('procedures', id))]),
   );
-  return copy as Catalog;
+  copy.procedures = keptOrCopied(procedures, readProcedures);
+  return keptOrCopied(raw, copy) as Catalog;
 }
