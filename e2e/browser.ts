@@ -4,7 +4,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from '../tools/scripts/browser.mjs';
 
 export type Size = Readonly<{ name: string; width: number; height: number }>;
 
@@ -15,15 +17,6 @@ export const WIDE: Size = { name: 'wide', width: 1280, height: 800 };
 export const SMALL_PHONE: Size = { name: 'small-phone', width: 320, height: 568 };
 
 export const OUTPUT_DIR = path.join(__dirname, 'output');
-
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export type Target = Readonly<{ baseUrl: string; chromiumPath: string }>;
 
@@ -38,7 +31,7 @@ export function targetFromEnvironment(): Target {
 }
 
 export function launch(chromiumPath: string): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath, args: LAUNCH_ARGS });
+  return launchChromium(chromiumPath);
 }
 
 // Installed before the app's own scripts. Plain JavaScript in a string: the test's compiler

@@ -1,44 +1,16 @@
 // Browser tests: exports the web app, serves it on 127.0.0.1 and walks it in Chromium.
 // Without a Chromium the tests are skipped (loudly), except under CI, where that is a failure.
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWebApp, findChromium } from '../tools/scripts/browser.mjs';
 import { serveStatic } from '../tools/scripts/serve.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEST_FILES = ['e2e/walk.test.ts'];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findOnPath(name) {
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (folder === '') continue;
-    const candidate = path.join(folder, name);
-    if (isExecutable(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-/** CHROMIUM_PATH when set (and then it must work), else chromium or chromium-browser on PATH. */
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    console.error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
-    process.exit(1);
-  }
-  return findOnPath('chromium') ?? findOnPath('chromium-browser');
-}
 
 function reportMissingBrowser() {
   const howTo = [
@@ -53,17 +25,6 @@ function reportMissingBrowser() {
   const rule = '!'.repeat(64);
   console.warn(`\n${rule}\n!!  BROWSER TESTS SKIPPED: no Chromium found.\n${rule}\n${howTo}\n`);
   process.exit(0);
-}
-
-function exportWebApp(outputDir) {
-  console.log(`Exporting the web app to ${outputDir} …`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '1' } },
-  );
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
 }
 
 function runTests(baseUrl, chromiumPath) {
@@ -92,7 +53,8 @@ async function main() {
   const buildDir = mkdtempSync(path.join(os.tmpdir(), 'sorvel-web-'));
   let server;
   try {
-    exportWebApp(buildDir);
+    console.log(`Exporting the web app to ${buildDir} …`);
+    exportWebApp(projectRoot, buildDir);
     // Port 0: the system picks a free port.
     server = await serveStatic(buildDir, 0);
     const { port } = server.address();

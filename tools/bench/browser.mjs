@@ -1,45 +1,14 @@
 // Headless Chromium, and a probe in every page that times taps and paints where they happen:
 // a tap counts from its pointerdown event, a change counts when the frame after the DOM change
 // has been produced. Times are milliseconds since the page's navigation started.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 /** A phone-sized window: the catalog and the steps lay out as they do on a phone. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 };
 const WAIT_MS = 15_000;
 /** BENCH_CPU_SLOWDOWN=4 runs every page on a CPU four times slower, closer to a mid-range phone. */
 export const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? 1));
 
-export function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of CHROMIUM_NAMES) candidates.push(path.join(dir, name));
-  }
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not there; try the next one
-    }
-  }
-  return null;
-}
-
-export function launchChromium(executablePath) {
-  return chromium.launch({ executablePath, args: LAUNCH_ARGS });
-}
+export { findChromium, launchChromium } from '../scripts/browser.mjs';
 
 /**
  * Runs in the page before its own scripts. A watch waits for a text node that shows exactly the

@@ -1,27 +1,17 @@
 // The three pages the benchmark compares, each built into a temporary folder: the app's web
 // export, a bare Expo app of one line of text (the framework's floor), and a static HTML page of
 // the catalog list (the floor of any page that shows it).
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWebApp } from '../scripts/browser.mjs';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const floorAppSource = path.join(projectRoot, 'tools', 'bench', 'floor-app');
 
-function exportWeb(projectDir, outputDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
-  }
-}
-
 export function buildApp(outputDir) {
-  exportWeb(projectRoot, outputDir);
+  exportWebApp(projectRoot, outputDir, { quiet: true });
 }
 
 /**
@@ -51,7 +41,7 @@ export function buildFloorApp(workDir, outputDir) {
       '',
     ].join('\n'),
   );
-  exportWeb(projectDir, outputDir);
+  exportWebApp(projectDir, outputDir, { quiet: true });
 }
 
 const AGE_CARDS = [

@@ -88,7 +88,7 @@ async function profileStart(browser, name, url, readyText) {
 
 async function main() {
   const executablePath = findChromium();
-  if (executablePath === null) throw new Error('No Chromium found; install it or set CHROMIUM_PATH.');
+  if (executablePath === undefined) throw new Error('No Chromium found; install it or set CHROMIUM_PATH.');
   mkdirSync(outputDir, { recursive: true });
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'sorvel-profile-'));
   const servers = [];

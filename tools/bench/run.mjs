@@ -149,7 +149,7 @@ function table(figures, results, bytes) {
 
 async function main() {
   const executablePath = findChromium();
-  if (executablePath === null) {
+  if (executablePath === undefined) {
     console.error('No Chromium found. Install it (apt-get update && apt-get install -y chromium) or set CHROMIUM_PATH.');
     process.exit(1);
   }

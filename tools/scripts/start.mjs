@@ -1,13 +1,16 @@
 // npm start: installs what is missing, builds the web app and serves it on 127.0.0.1.
 import path from 'node:path';
 
+import { exportWebApp } from './browser.mjs';
 import { serveStatic } from './serve.mjs';
-import { ensureDependencies, projectRoot, run } from './setup.mjs';
+import { ensureDependencies, projectRoot } from './setup.mjs';
 
 ensureDependencies();
 console.log('Building the web app…');
-if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']) !== 0) {
-  console.error('The web build failed; see the messages above.');
+try {
+  exportWebApp(projectRoot, path.join(projectRoot, 'dist'));
+} catch (error) {
+  console.error(`The web build failed: ${error.message}`);
   process.exit(1);
 }
 
