@@ -1,5 +1,6 @@
 // Every rule of the content formats over one set of content files, as a list of violations.
 import { checkCatalog } from './catalogRules';
+import { checkEstimateCost } from './estimateRules';
 import { checkFlow } from './flowRules';
 import { violation } from './format';
 import { checkMedia } from './mediaRules';
@@ -26,6 +27,7 @@ export function checkContent(files: ContentFiles, options: CheckOptions = {}): V
     ...files.flows.flatMap((flow) => [
       ...guarded({ file: flow.file }, 'flow', () => checkFlow(flow)),
       ...guarded({ file: flow.file }, 'provenance', () => checkProvenance(flow)),
+      ...guarded({ file: flow.file }, 'estimate', () => checkEstimateCost(flow)),
     ]),
     ...guarded(catalogPlace, 'extraction index', () => checkExtractionIndex(files)),
     ...guarded(catalogPlace, 'media', () => checkMedia(files, options)),

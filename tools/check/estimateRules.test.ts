@@ -1,0 +1,40 @@
+import { checkEstimateCost, estimateCosts } from './estimateRules';
+
+/** A flow of `questions` two-answer questions in a row, each answer leading to the next one. */
+function ladder(questions: number) {
+  const nodes = Array.from({ length: questions }, (_, i) => {
+    const next = i + 1 < questions ? `q${i + 1}` : 'end';
+    return {
+      id: `q${i}`,
+      next: null,
+      input: { options: [0, 1].map((k) => ({ id: `q${i}-${k}`, go_to: k === 0 ? next : `side${i}`, label: 'A\n' })) },
+      text: 'Q\n',
+    };
+  });
+  const sides = Array.from({ length: questions }, (_, i) => ({
+    id: `side${i}`,
+    next: i + 1 < questions ? `q${i + 1}` : 'end',
+    input: null,
+    text: 'S\n',
+  }));
+  return {
+    file: 'content-data/flows/adult-ladder.json',
+    path: '/flows/adult-ladder.json',
+    document: { title: 'Ladder', pages: [{ nodes: [...nodes, ...sides, { id: 'end', next: null, input: null, text: 'E\n' }] }] },
+  };
+}
+
+describe('estimate cost', () => {
+  it('grows with the branching ahead of a step', () => {
+    const small = estimateCosts(ladder(4)).get('q0')!;
+    const larger = estimateCosts(ladder(8)).get('q0')!;
+    expect(larger).toBeGreaterThan(small * 8);
+  });
+
+  it('passes a flow whose estimates stay small and names the steps of one that does not', () => {
+    expect(checkEstimateCost(ladder(4))).toEqual([]);
+    const found = checkEstimateCost(ladder(14));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found[0]).toMatchObject({ file: 'content-data/flows/adult-ladder.json', procedure: 'adult-ladder', step: 'q0', rule: 'estimate-cost' });
+  });
+});
