@@ -62,9 +62,16 @@ describe('ContentStore', () => {
   it('still delivers when the signal is cancelled after the call', async () => {
     const store = new ContentStore(tinySource());
     const signal = new CancellationSignal();
-    const pending = store.loadCatalog(signal);
+    const pending = [store.loadCatalog(signal), store.loadProcedure('/flows/adult-choking.json', signal)];
     signal.cancel();
-    await expect(pending).resolves.toBeDefined();
+    await expect(Promise.all(pending)).resolves.toHaveLength(2);
+  });
+
+  it('tests the signal before the path', async () => {
+    const store = new ContentStore(tinySource());
+    const signal = new CancellationSignal();
+    signal.cancel();
+    await expect(store.loadProcedure('/nowhere', signal)).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('never delivers inside the call, not even an early failure', () => {

@@ -165,6 +165,34 @@ describe('readFlow', () => {
   });
 
   it.each([
+    ['a numeric schema version', (flow: any) => (flow.schema_version = 1), (flow: any) => flow.schema_version, 1],
+    ['a null publication status', (flow: any) => (flow.publication_status = null), (flow: any) => flow.publication_status, null],
+    ['a page name that is a number', (flow: any) => (flow.pages[0].name = 7), (flow: any) => flow.pages[0].name, 7],
+    [
+      'an option review flag given as text',
+      (flow: any) => (flow.pages[0].nodes[0].input.options[0].review_required = 'yes'),
+      (flow: any) => flow.pages[0].nodes[0].input.options[0].review_required,
+      'yes',
+    ],
+    [
+      'a media digest that is a number',
+      (flow: any) => (flow.pages[0].nodes[0].media[0].source_sha256 = 5),
+      (flow: any) => flow.pages[0].nodes[0].media[0].source_sha256,
+      5,
+    ],
+  ])('holds a member no behaviour reads as it stands: %s', (_name, damage, pick, value) => {
+    const document = JSON.parse(JSON.stringify(FULL_FLOW));
+    damage(document);
+    expect(pick(readFlow(document))).toEqual(value);
+  });
+
+  it('reads a flow without unassigned media as one without the member, which the screens take as empty', () => {
+    const document = JSON.parse(JSON.stringify(FULL_FLOW));
+    delete document.unassigned_media;
+    expect(readFlow(document)).not.toHaveProperty('unassigned_media');
+  });
+
+  it.each([
     ['not an object', [], 'The procedure file is damaged: the document is not an object.'],
     ['no title', { pages: [] }, 'The procedure file is damaged: title is missing.'],
     ['no pages', { title: 'T' }, 'The procedure file is damaged: pages is missing.'],
@@ -207,6 +235,15 @@ describe('readCatalog', () => {
 
   it('keeps every named member in order, the null lists and records included', () => {
     expect(JSON.stringify(readCatalog(JSON.parse(JSON.stringify(catalog))))).toBe(JSON.stringify(withoutStrays(catalog)));
+  });
+
+  it('holds record members no behaviour reads, whatever their values', () => {
+    const document = JSON.parse(JSON.stringify(catalog));
+    document.schema_version = 3;
+    document.procedures['infant-a'].is_menu = 'no';
+    const read = readCatalog(document);
+    expect(read.schema_version).toBe(3);
+    expect(read.procedures['infant-a']!.is_menu).toBe('no');
   });
 
   it('holds a clean catalog as it was read', () => {

@@ -1,6 +1,6 @@
 // Turns parsed JSON documents into the records of types.ts. Members the app reads are checked,
 // so a damaged document fails with a message that says where; members it only holds (the
-// provenance and review sections) are kept as they stand. Members no record names are dropped.
+// provenance and review sections, versions, statuses, digests) are kept as they stand. Members no record names are dropped.
 // An object or list that needs no change is kept itself rather than copied, so a clean
 // document is held once in memory, not twice beside the parsed module.
 import type { Catalog, Flow } from './types';
@@ -202,6 +202,11 @@ class DocumentReader {
   }
 }
 
+/** A member no behaviour reads: held as it stands, whatever its value, never a reason to reject. */
+function keep(owner: JsonObject, copy: Record<string, unknown>, name: string): void {
+  if (Object.hasOwn(owner, name)) copy[name] = owner[name];
+}
+
 const DESCRIPTIONS = {
   text: 'a text',
   'text-or-null': 'a text or null',
@@ -218,12 +223,12 @@ function readMediaList(reader: DocumentReader, value: unknown, place: Place): re
     reader.optional(raw, copy, 'asset_id', itemPlace, 'text');
     reader.optional(raw, copy, 'url', itemPlace, 'text');
     reader.optional(raw, copy, 'placement_id', itemPlace, 'text');
-    reader.optional(raw, copy, 'content_type', itemPlace, 'text');
+    keep(raw, copy, 'content_type');
     reader.optional(raw, copy, 'source_image_shape_id', itemPlace, 'text');
-    reader.optional(raw, copy, 'source_sha256', itemPlace, 'text');
+    keep(raw, copy, 'source_sha256');
     reader.optional(raw, copy, 'association_status', itemPlace, 'text');
-    reader.optional(raw, copy, 'review_required', itemPlace, 'flag');
-    reader.optional(raw, copy, 'candidate_source_shape_ids', itemPlace, 'texts');
+    keep(raw, copy, 'review_required');
+    keep(raw, copy, 'candidate_source_shape_ids');
     return keptOrCopied(raw, copy);
   }));
 }
@@ -231,12 +236,12 @@ function readMediaList(reader: DocumentReader, value: unknown, place: Place): re
 function readOption(reader: DocumentReader, value: unknown, place: Place): unknown {
   const raw = reader.object(value, place);
   const copy: Record<string, unknown> = { id: reader.requiredText(raw, 'id', place) };
-  reader.optional(raw, copy, 'canonical_value', place, 'text-or-null');
+  keep(raw, copy, 'canonical_value');
   reader.optional(raw, copy, 'exclusive', place, 'flag');
   reader.optional(raw, copy, 'result_codes', place, 'texts');
   reader.optional(raw, copy, 'go_to', place, 'text');
   if (Object.hasOwn(raw, 'source')) copy.source = optionSource(raw.source);
-  reader.optional(raw, copy, 'review_required', place, 'flag');
+  keep(raw, copy, 'review_required');
   copy.label = reader.requiredText(raw, 'label', place);
   return keptOrCopied(raw, copy);
 }
@@ -245,9 +250,9 @@ function readInput(reader: DocumentReader, value: unknown, place: Place): unknow
   if (value === null) return null;
   const raw = reader.object(value, place);
   const copy: Record<string, unknown> = {};
-  reader.optional(raw, copy, 'kind', place, 'text');
+  keep(raw, copy, 'kind');
   reader.optional(raw, copy, 'selection_mode', place, 'text');
-  reader.optional(raw, copy, 'presentation', place, 'text');
+  keep(raw, copy, 'presentation');
   if (raw.options === undefined) fail(reader.document, at(place, 'options'), 'is missing');
   const optionsPlace = at(place, 'options');
   const options = reader.list(raw.options, optionsPlace);
@@ -255,8 +260,8 @@ function readInput(reader: DocumentReader, value: unknown, place: Place): unknow
     options,
     options.map((option, index) => readOption(reader, option, at(optionsPlace, index))),
   );
-  reader.optional(raw, copy, 'source_visual_style', place, 'text');
-  reader.optional(raw, copy, 'source_group_shape_id', place, 'text');
+  keep(raw, copy, 'source_visual_style');
+  keep(raw, copy, 'source_group_shape_id');
   if (Object.hasOwn(raw, 'combination_routes')) {
     const routesPlace = at(place, 'combination_routes');
     const routes = reader.object(raw.combination_routes, routesPlace);
@@ -284,7 +289,7 @@ function readNode(reader: DocumentReader, value: unknown, place: Place): unknown
 function readPage(reader: DocumentReader, value: unknown, place: Place): unknown {
   const raw = reader.object(value, place);
   const copy: Record<string, unknown> = {};
-  reader.optional(raw, copy, 'name', place, 'text');
+  keep(raw, copy, 'name');
   reader.optional(raw, copy, 'entry_node_id', place, 'text-or-null');
   if (Object.hasOwn(raw, 'entry_node_ids')) copy.entry_node_ids = raw.entry_node_ids;
   if (raw.nodes === undefined) fail(reader.document, at(place, 'nodes'), 'is missing');
@@ -301,18 +306,18 @@ export function readFlow(value: unknown, document = 'The procedure file'): Flow 
   const reader = new DocumentReader(document);
   const raw = reader.object(value, '');
   const copy: Record<string, unknown> = {};
-  reader.optional(raw, copy, 'schema_version', '', 'text');
-  reader.optional(raw, copy, 'document_id', '', 'text');
+  keep(raw, copy, 'schema_version');
+  keep(raw, copy, 'document_id');
   copy.title = reader.requiredText(raw, 'title', '');
-  reader.optional(raw, copy, 'age_group', '', 'text');
+  keep(raw, copy, 'age_group');
   if (Object.hasOwn(raw, 'source')) copy.source = flowSource(raw.source);
   if (Object.hasOwn(raw, 'input_policy')) copy.input_policy = inputPolicy(raw.input_policy);
   if (raw.pages === undefined) fail(document, 'pages', 'is missing');
   const pages = reader.list(raw.pages, 'pages');
   copy.pages = keptOrCopiedList(pages, pages.map((page, index) => readPage(reader, page, at('pages', index))));
   if (Object.hasOwn(raw, 'review')) copy.review = flowReview(raw.review);
-  reader.optional(raw, copy, 'publication_status', '', 'text');
-  reader.optional(raw, copy, 'rights_status', '', 'text');
+  keep(raw, copy, 'publication_status');
+  keep(raw, copy, 'rights_status');
   if (Object.hasOwn(raw, 'unassigned_media')) {
     copy.unassigned_media = readMediaList(reader, raw.unassigned_media, 'unassigned_media');
   }
@@ -336,10 +341,10 @@ function readProcedureRecord(reader: DocumentReader, value: unknown, place: Plac
   if (value === null) return null;
   const raw = reader.object(value, place);
   const copy: Record<string, unknown> = {};
-  reader.optional(raw, copy, 'document_id', place, 'text');
-  reader.optional(raw, copy, 'title', place, 'text');
-  reader.optional(raw, copy, 'age_group', place, 'text');
-  reader.optional(raw, copy, 'is_menu', place, 'flag');
+  keep(raw, copy, 'document_id');
+  keep(raw, copy, 'title');
+  keep(raw, copy, 'age_group');
+  keep(raw, copy, 'is_menu');
   copy.path = reader.requiredText(raw, 'path', place);
   if (Object.hasOwn(raw, 'source')) copy.source = sourceDocumentRef(raw.source);
   return keptOrCopied(raw, copy);
@@ -350,8 +355,8 @@ export function readCatalog(value: unknown, document = 'The catalog'): Catalog {
   const reader = new DocumentReader(document);
   const raw = reader.object(value, '');
   const copy: Record<string, unknown> = {};
-  reader.optional(raw, copy, 'schema_version', '', 'text');
-  reader.optional(raw, copy, 'entry_policy', '', 'text');
+  keep(raw, copy, 'schema_version');
+  keep(raw, copy, 'entry_policy');
   const groups = reader.object(raw.age_groups, 'age_groups');
   // fromEntries keeps a key such as "__proto__" as an ordinary member.
   const readGroups = Object.fromEntries(

@@ -133,7 +133,7 @@ describe('catalog loading', () => {
     expect(manager.getSnapshot()).toMatchObject({ loading: false, error: message });
   });
 
-  it('reports a catalog document that cannot be read and recovers on retry', async () => {
+  it('reports a catalog document that cannot be read', async () => {
     let catalog: unknown = { age_groups: 'broken' };
     const source = tinySource();
     const store = new ContentStore({ ...source, get catalog() { return catalog; } });
@@ -141,11 +141,6 @@ describe('catalog loading', () => {
     manager.start();
     await settle();
     expect(manager.getSnapshot().error).toBe('The catalog is damaged: age_groups is not an object.');
-    catalog = source.catalog;
-    const retried = new PathwayManager(jest.fn(), new ContentStore({ ...source }));
-    retried.loadCatalog();
-    await settle();
-    expect(retried.getSnapshot()).toMatchObject({ loading: false, error: '' });
   });
 
   it('keeps every write of one load together in one snapshot', async () => {
@@ -542,3 +537,159 @@ describe('snapshots', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('gaps a review found', () => {
+  it('calls the navigation callback after the writes of the move', async () => {
+    const seen: [number, boolean, string | null][] = [];
+    const store = new ContentStore(tinySource());
+    let manager!: PathwayManager;
+    manager = new PathwayManager(() => {
+      const state = manager.getSnapshot();
+      seen.push([state.cursor, state.complete, state.flow?.title ?? null]);
+    }, store);
+    manager.start();
+    await settle();
+    manager.begin(manager.getSnapshot().visibleProcedures[1]!); // Nosebleed: lean → pinch → end
+    await settle();
+    manager.continueProcedure();
+    manager.continueProcedure();
+    manager.goBack();
+    expect(seen).toEqual([
+      [0, false, 'Nosebleed'],
+      [1, false, 'Nosebleed'],
+      [1, true, 'Nosebleed'],
+      [0, true, 'Nosebleed'],
+    ]);
+  });
+
+  it('ends the procedure on the empty id even when a node has the empty id', async () => {
+    const nodes = [
+      { id: 'a', next: '', input: null, text: 'A\n' },
+      { id: '', next: null, input: null, text: 'Hidden\n' },
+    ];
+    const { manager, state } = await opened(NOSEBLEED, withNosebleedFlow(flow('Ends', 'a', nodes)));
+    manager.continueProcedure();
+    expect(state()).toMatchObject({ complete: true, cursor: 0 });
+  });
+
+  it.each([
+    ['the entry names another node than the page', 'pinch', 'pinch'],
+    ['the entry names none (null)', null, 'lean'],
+    ['the entry has no entry_node_id member', undefined, 'lean'],
+  ])('starts where %s says', async (_name, entryNodeId, expected) => {
+    const { manager, state } = await started();
+    const entry = entryOf(state(), NOSEBLEED);
+    const { entry_node_id: _dropped, ...withoutStart } = entry;
+    manager.begin(entryNodeId === undefined ? withoutStart : { ...entry, entry_node_id: entryNodeId });
+    await settle();
+    expect(state().current?.id).toBe(expected);
+  });
+
+  it.each([
+    ['a flow without pages', { title: 'Empty', pages: [] }],
+    ['a first page whose entry is the empty text', flow('Empty', '', [{ id: 'a', next: null, input: null, text: 'A\n' }])],
+  ])('fails to open %s and makes no history entry', async (_name, document) => {
+    const { manager, state } = await started(withNosebleedFlow(document));
+    manager.begin(entryOf(state(), NOSEBLEED));
+    await settle();
+    expect(state().error).toBe(MESSAGES.noStartingStep);
+    manager.begin(entryOf(state(), 'Choking'));
+    await settle();
+    expect(state().history[0]!.id).toBe('start:1');
+  });
+
+  it.each([
+    ['goBack', (manager: PathwayManager) => manager.goBack()],
+    ['selectHistoryStep', (manager: PathwayManager) => manager.selectHistoryStep(1)],
+    ['exitProcedure', (manager: PathwayManager) => manager.exitProcedure()],
+    ['restart', (manager: PathwayManager) => manager.restart()],
+  ])('%s clears a route notice', async (_name, operate) => {
+    const { manager, state } = await opened();
+    manager.continueProcedure();
+    manager.continueProcedure();
+    expect(state().routeMessage).toBe(MESSAGES.noSingleRoute);
+    operate(manager);
+    expect(state().routeMessage).toBe('');
+  });
+
+  it('clears an earlier error and sets loading at the very start of begin and of a retry', async () => {
+    const { manager, state } = await started();
+    manager.begin(entryOf(state(), 'Gone'));
+    expect(state().error).toBe(MESSAGES.procedureUnavailable);
+    manager.begin(entryOf(state(), 'Choking'));
+    expect(state()).toMatchObject({ error: '', loading: true });
+    await settle();
+    manager.exitProcedure();
+    manager.begin(entryOf(state(), 'Gone'));
+    manager.loadCatalog();
+    expect(state()).toMatchObject({ error: '', loading: true });
+  });
+
+  it('keeps catalog order in the filtered list and trims every kind of blank from the search', async () => {
+    const { manager, state } = await started();
+    manager.setQuery('\t\u00a0O\u3000');
+    expect(state().visibleProcedures.map((entry) => entry.id)).toEqual(['adult-choking', 'adult-nosebleed', 'adult-gone', 'adult-no-start']);
+  });
+
+  it('lower-cases letters beyond ASCII on the search side', async () => {
+    const source = tinySource();
+    const catalog = JSON.parse(JSON.stringify(source.catalog));
+    catalog.age_groups.adult.push({ ...catalog.age_groups.adult[0], id: 'adult-etat', label: 'État de choc', procedure_id: 'adult-etat' });
+    const { manager, state } = await started({ ...source, catalog });
+    manager.setQuery('ÉTAT');
+    expect(state().visibleProcedures.map((entry) => entry.id)).toEqual(['adult-etat']);
+  });
+
+  it('lets a later duplicate id within one page replace the earlier node', async () => {
+    const nodes = [
+      { id: 'a', next: null, input: null, text: 'first\n' },
+      { id: 'a', next: null, input: null, text: 'second\n' },
+    ];
+    const { state } = await opened(NOSEBLEED, withNosebleedFlow(flow('Twice', 'a', nodes)));
+    expect(state().current?.text).toBe('second\n');
+  });
+
+  it('ignores toggleOption on a step without a question', async () => {
+    const { manager, state } = await opened();
+    const before = state();
+    manager.toggleOption({ id: '7-option-1', label: 'Yes\n' });
+    expect(state()).toBe(before);
+  });
+
+  it('shows the progress of the worked question example along both branches', async () => {
+    const nodes = [
+      { id: 'Q', next: null, input: { selection_mode: 'single', options: [{ id: 'x', go_to: 'X', label: 'x\n' }, { id: 'y', go_to: 'Y', label: 'y\n' }] }, text: 'Q\n' },
+      { id: 'X', next: 'E1', input: null, text: 'X\n' },
+      { id: 'E1', next: null, input: null, text: 'E1\n' },
+      { id: 'Y', next: 'Z', input: null, text: 'Y\n' },
+      { id: 'Z', next: 'E2', input: null, text: 'Z\n' },
+      { id: 'E2', next: null, input: null, text: 'E2\n' },
+    ];
+    const { manager, state } = await opened(NOSEBLEED, withNosebleedFlow(flow('Q', 'Q', nodes)));
+    const along = (optionIndex: number) => {
+      manager.restart();
+      const seen = [state().progress];
+      manager.toggleOption(optionOf(state(), optionIndex));
+      for (manager.continueProcedure(); !state().complete; manager.continueProcedure()) seen.push(state().progress);
+      return seen;
+    };
+    expect(along(1)).toEqual([25, 50, 75, 100]);
+    expect(along(0)).toEqual([25, 67, 100]);
+  });
+
+  it('retries the catalog on the same manager after a failed load', async () => {
+    const store = new HeldStore(tinySource());
+    const manager = new PathwayManager(jest.fn(), store);
+    manager.start();
+    store.pending[0]!.reject(new Error('Disk on fire'));
+    await settle();
+    expect(manager.getSnapshot()).toMatchObject({ loading: false, error: 'Disk on fire' });
+    manager.loadCatalog();
+    expect(manager.getSnapshot()).toMatchObject({ loading: true, error: '' });
+    store.pending[1]!.resolve(await new ContentStore(tinySource()).loadCatalog());
+    await settle();
+    expect(manager.getSnapshot()).toMatchObject({ loading: false, error: '' });
+    expect(manager.getSnapshot().visibleProcedures).toHaveLength(4);
+  });
+});
+

@@ -181,27 +181,19 @@ export class PathwayManager {
       return;
     }
     this.commit({ loading: true, error: '' });
-    this.store
-      .loadProcedure(record.path)
-      .then((flow) => {
-        const entryNodeId =
-          entry.entry_node_id != null ? entry.entry_node_id : (flow.pages[0]?.entry_node_id ?? null);
-        if (entryNodeId === null || entryNodeId === '') throw new Error(MESSAGES.noStartingStep);
-        const nodes = flow === this.state.flow ? this.state.nodes : buildNodeIndex(flow);
-        this.navigate();
-        this.commit({
-          flow,
-          nodes,
-          history: [this.freshEntry(entryNodeId)],
-          cursor: 0,
-          complete: false,
-          routeMessage: '',
-          loading: false,
-        });
-      })
-      .catch((failure: unknown) => {
-        this.commit({ error: messageOf(failure, MESSAGES.procedureFailed), loading: false });
-      });
+    this.store.loadProcedure(record.path).then(
+      (flow) => {
+        let opened: Partial<State>;
+        try {
+          opened = this.openedWalk(entry, flow);
+        } catch (failure) {
+          this.failBegin(failure);
+          return;
+        }
+        this.move({ ...opened, loading: false });
+      },
+      (failure: unknown) => this.failBegin(failure),
+    );
   };
 
   continueProcedure = (): void => {
@@ -215,19 +207,16 @@ export class PathwayManager {
       this.commit({ routeMessage: MESSAGES.noSingleRoute });
       return;
     }
-    if (next.kind === 'end' || !nodes.has(next.id)) {
-      this.navigate();
-      this.commit({ complete: true });
+    if (next.kind === 'end' || next.id === '' || !nodes.has(next.id)) {
+      this.move({ complete: true });
       return;
     }
     const following = history[cursor + 1];
     if (entry.nextNodeId === next.id && following?.nodeId === next.id) {
-      this.navigate();
-      this.commit({ cursor: cursor + 1, routeMessage: '' });
+      this.move({ cursor: cursor + 1, routeMessage: '' });
       return;
     }
-    this.navigate();
-    this.commit({
+    this.move({
       history: [
         ...history.slice(0, cursor),
         { ...entry, nextNodeId: next.id },
@@ -239,15 +228,13 @@ export class PathwayManager {
   };
 
   goBack = (): void => {
-    this.navigate();
-    this.commit({ cursor: Math.max(0, this.state.cursor - 1), routeMessage: '' });
+    this.move({ cursor: Math.max(0, this.state.cursor - 1), routeMessage: '' });
   };
 
   restart = (): void => {
     const first = this.state.history[0];
     if (first === undefined) return;
-    this.navigate();
-    this.commit({
+    this.move({
       history: [this.freshEntry(first.nodeId)],
       cursor: 0,
       complete: false,
@@ -257,8 +244,7 @@ export class PathwayManager {
   };
 
   selectHistoryStep = (index: number): void => {
-    this.navigate();
-    this.commit({ cursor: index, complete: false, reviewOpen: false, routeMessage: '' });
+    this.move({ cursor: index, complete: false, reviewOpen: false, routeMessage: '' });
   };
 
   toggleOption = (option: InputOption): void => {
@@ -286,6 +272,24 @@ export class PathwayManager {
   };
 
   // ---- internals ----
+
+  /** The walk state of a just-opened procedure; throws when it has no starting step. */
+  private openedWalk(entry: CatalogEntry, flow: Flow): Partial<State> {
+    const entryNodeId = entry.entry_node_id != null ? entry.entry_node_id : (flow.pages[0]?.entry_node_id ?? null);
+    if (entryNodeId === null || entryNodeId === '') throw new Error(MESSAGES.noStartingStep);
+    const nodes = flow === this.state.flow ? this.state.nodes : buildNodeIndex(flow);
+    return { flow, nodes, history: [this.freshEntry(entryNodeId)], cursor: 0, complete: false, routeMessage: '' };
+  }
+
+  private failBegin(failure: unknown): void {
+    this.commit({ error: messageOf(failure, MESSAGES.procedureFailed), loading: false });
+  }
+
+  /** A move to another step or to the end: its writes, then the scroll back to the top. */
+  private move(changes: Partial<State>): void {
+    this.commit(changes);
+    this.navigate();
+  }
 
   private freshEntry(nodeId: string): HistoryEntry {
     this.entryCounter += 1;
