@@ -128,29 +128,39 @@ function checkOptions(node: JsonObject, place: Place): Violation[] {
   for (const id of duplicates(options.map((option) => asString(asObject(option).id) ?? ''))) {
     found.push(violation(place, 'option-id', `the answer id ${quote(id)} occurs more than once`));
   }
-  found.push(...checkCombinationKeys(node, place));
+  found.push(...checkCombinationRoutes(node, place));
   return found;
 }
 
-/** A combination key is two or more distinct codes of combinable answers, sorted and joined. */
-function checkCombinationKeys(node: JsonObject, place: Place): Violation[] {
-  const routes = combinationRoutesOf(node);
-  if (routes.length === 0) return [];
+/**
+ * Combination routes exist only where some combination of answers has its own next step: on a
+ * multiple-selection question, never empty, and never a route to where its answers all lead anyway.
+ * A combination key is two or more distinct codes of combinable answers, sorted and joined.
+ */
+function checkCombinationRoutes(node: JsonObject, place: Place): Violation[] {
   const input = inputOf(node);
-  if (input?.selection_mode !== 'multiple') {
-    return [violation(place, 'combination-key', 'only a multiple-selection question may have combination routes')];
+  if (input === undefined || !('combination_routes' in input)) return [];
+  if (input.selection_mode !== 'multiple') {
+    return [violation(place, 'combination-routes', 'only a multiple-selection question may have combination routes')];
   }
-  const combinable = new Set(
-    optionsOf(node)
-      .filter((option) => option.exclusive !== true)
-      .flatMap((option) => asArray(option.result_codes).filter((code): code is string => typeof code === 'string')),
-  );
+  const routes = combinationRoutesOf(node);
+  if (routes.length === 0) {
+    return [violation(place, 'combination-routes', 'combination_routes is empty; a question whose combinations have no step of their own has no such member')];
+  }
+  const options = optionsOf(node);
+  const codesOf = (option: JsonObject): string[] => asArray(option.result_codes).filter((code): code is string => typeof code === 'string');
+  const combinable = new Set(options.filter((option) => option.exclusive !== true).flatMap(codesOf));
   const found: Violation[] = [];
-  for (const [key] of routes) {
+  for (const [key, target] of routes) {
     const codes = [...key];
     const sorted = [...new Set(codes)].sort().join('');
     if (codes.length < 2 || sorted !== key || !codes.every((code) => combinable.has(code))) {
       found.push(violation(place, 'combination-key', `combination key ${quote(key)} is not two or more distinct codes of combinable answers in ascending order`));
+      continue;
+    }
+    const answerTargets = new Set(options.filter((option) => codesOf(option).some((code) => codes.includes(code))).map((option) => option.go_to));
+    if (answerTargets.size === 1 && answerTargets.has(target)) {
+      found.push(violation(place, 'combination-routes', `combination route ${quote(key)} leads to ${quote(target)}, where each of its answers already leads; the route is not needed`));
     }
   }
   return found;
@@ -265,6 +275,9 @@ export function checkFlow(flow: FlowFile): Violation[] {
     const candidates = asArray(item.candidate_source_shape_ids);
     if (nodeId === undefined && candidates.length !== 4) {
       found.push(violation(base, 'media-candidates', `${where} has ${candidates.length} candidate shapes; an image awaiting placement has four`));
+    }
+    for (const shape of duplicates(candidates.map((candidate) => quote(candidate)))) {
+      found.push(violation(base, 'media-candidates', `${where} names the candidate ${shape} more than once; its candidates are four distinct shapes`));
     }
   }
   return found;

@@ -9,9 +9,10 @@ import {
   sourceNodeOf,
   validFixture,
 } from './fixtures/factory';
+import { type BreakCase, checkBroken, idOf, pageOf, questionAt as questionOf } from './fixtures/breaks';
 import { loadContent, plainRootLayout } from './load';
 import { checkContent } from './rules';
-import type { ContentFiles, Violation } from './types';
+import type { ContentFiles } from './types';
 
 const Q = QUESTIONS_PROCEDURE;
 const P = PLAIN_PROCEDURE;
@@ -20,29 +21,8 @@ const P_FLOW = `content-data/flows/${P}.json`;
 const CATALOG = 'content-data/catalog.json';
 
 function questionAt(files: ContentFiles, shape: number) {
-  const input = nodeOf(files, Q, shape).input;
-  if (input === null) throw new Error(`shape ${shape} is no question`);
-  return input;
+  return questionOf(files, Q, shape);
 }
-
-function idOf(files: ContentFiles, procedure: string, shape: number): string {
-  return nodeOf(files, procedure, shape).id;
-}
-
-function pageOf(files: ContentFiles, procedure: string) {
-  const page = flowOf(files, procedure).pages[0];
-  if (page === undefined) throw new Error('the fixture flow has no page');
-  return page;
-}
-
-type Expected = Readonly<{ rule: string; file: string; procedure?: string; stepShape?: readonly [string, number] }>;
-
-type BreakCase = Readonly<{
-  name: string;
-  /** Edits the clone in place, or returns a replacement. */
-  breakIt: (files: ContentFiles) => ContentFiles | void;
-  expected: Expected;
-}>;
 
 const cases: readonly BreakCase[] = [
   {
@@ -443,31 +423,47 @@ const cases: readonly BreakCase[] = [
     },
     expected: { rule: 'registry-flows', file: 'content-data/index.ts', procedure: P },
   },
+  {
+    name: 'an unplaced image whose candidates repeat a shape',
+    breakIt: (f) => {
+      const item = flowOf(f, Q).unassigned_media[0];
+      if (item !== undefined) item.candidate_source_shape_ids = ['40', '41', '40', '90'];
+    },
+    expected: { rule: 'media-candidates', file: Q_FLOW, procedure: Q },
+  },
+  {
+    name: 'an empty map of combination routes',
+    breakIt: (f) => {
+      questionAt(f, 60).combination_routes = {};
+    },
+    expected: { rule: 'combination-routes', file: Q_FLOW, procedure: Q, stepShape: [Q, 60] },
+  },
+  {
+    name: 'combination routes on a single-selection question',
+    breakIt: (f) => {
+      (questionAt(f, 20) as { combination_routes?: Record<string, string> }).combination_routes = {};
+    },
+    expected: { rule: 'combination-routes', file: Q_FLOW, procedure: Q, stepShape: [Q, 20] },
+  },
+  {
+    name: 'a combination route to the step that both its answers lead to',
+    breakIt: (f) => {
+      const input = questionAt(f, 60);
+      const [first, second] = input.options;
+      if (first !== undefined && second !== undefined) second.go_to = first.go_to;
+      input.combination_routes = { AB: first?.go_to ?? '' };
+    },
+    expected: { rule: 'combination-routes', file: Q_FLOW, procedure: Q, stepShape: [Q, 60] },
+  },
 ];
-
-function matches(found: Violation, expected: Expected, files: ContentFiles): boolean {
-  if (found.rule !== expected.rule || !found.file.startsWith(expected.file)) return false;
-  if (expected.procedure !== undefined && found.procedure !== expected.procedure) return false;
-  if (expected.stepShape !== undefined) {
-    const [procedure, shape] = expected.stepShape;
-    if (found.step !== idOf(files, procedure, shape)) return false;
-  }
-  return true;
-}
 
 describe('checkContent', () => {
   it('finds nothing wrong in the valid fixture', () => {
     expect(checkContent(validFixture())).toEqual([]);
   });
 
-  it.each(cases)('reports $name', ({ breakIt, expected }) => {
-    const original = validFixture();
-    const clone = structuredClone(original);
-    const broken = breakIt(clone) ?? clone;
-    const found = checkContent(broken);
-    // The step is looked up in the unbroken fixture: some breaks remove or rename it.
-    const hit = found.find((candidate) => matches(candidate, expected, original));
-    expect({ hit: hit !== undefined, found }).toMatchObject({ hit: true });
+  it.each(cases)('reports $name', (breakCase) => {
+    expect(checkBroken(breakCase, validFixture())).toMatchObject({ hit: true });
   });
 
   it('requires the sizes of the shipped set only when asked', () => {

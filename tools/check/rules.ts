@@ -1,5 +1,6 @@
 // Every rule of the content formats over one set of content files, as a list of violations.
 import { checkCatalog } from './catalogRules';
+import { checkFlowDrawing } from './drawingRules';
 import { checkEstimateCost } from './estimateRules';
 import { checkFlow } from './flowRules';
 import { violation } from './format';
@@ -22,12 +23,14 @@ function guarded(place: Place, group: string, run: () => Violation[]): Violation
 
 export function checkContent(files: ContentFiles, options: CheckOptions = {}): Violation[] {
   const catalogPlace: Place = { file: files.catalogFile };
+  const drawings = files.drawings;
   return [
     ...guarded(catalogPlace, 'catalog', () => checkCatalog(files, options)),
     ...files.flows.flatMap((flow) => [
       ...guarded({ file: flow.file }, 'flow', () => checkFlow(flow)),
       ...guarded({ file: flow.file }, 'provenance', () => checkProvenance(flow)),
       ...guarded({ file: flow.file }, 'estimate', () => checkEstimateCost(flow)),
+      ...(drawings === undefined ? [] : guarded({ file: flow.file }, 'drawing', () => checkFlowDrawing(flow, drawings))),
     ]),
     ...guarded(catalogPlace, 'extraction index', () => checkExtractionIndex(files)),
     ...guarded(catalogPlace, 'media', () => checkMedia(files, options)),
