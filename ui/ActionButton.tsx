@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { controlStyle, sharedStyles, textStyles } from './theme';
 
@@ -20,13 +20,10 @@ export function ActionButton({ label, variant, onPress, disabled = false }: Acti
       onPress={onPress}
       style={({ pressed }) => controlStyle([sharedStyles.button, surface], { pressed, disabled })}
     >
-      <Text style={[textStyles.Label, variant === 'primary' && textStyles.Inverse, styles.label]}>
+      {/* Centred also when a large text size wraps the label. */}
+      <Text style={[textStyles.Label, variant === 'primary' && textStyles.Inverse, textStyles.Center]}>
         {label}
       </Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { textAlign: 'center' },
-});

@@ -34,7 +34,7 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
+      <SafeAreaView edges={['top']} style={styles.safe}>
         <StatusBar style="dark" />
         <ScrollView
           ref={attachScroll}

@@ -42,10 +42,7 @@ export function HistoryRow({ entry, node, index, highlighted, onSelect }: Histor
         <Text style={[textStyles.SmallLabel, textStyles.Inverse]}>{String(index + 1)}</Text>
       </View>
       <View style={sharedStyles.fill}>
-        {/* Two lines name the step; the whole text stays for assistive technology. */}
-        <Text style={textStyles.Label} numberOfLines={2}>
-          {stepText(node)}
-        </Text>
+        <Text style={textStyles.Label}>{stepText(node)}</Text>
         {answers !== '' && <Text style={textStyles.Caption}>{answers}</Text>}
       </View>
       <Text aria-hidden style={textStyles.SmallIcon}>

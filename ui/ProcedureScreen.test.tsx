@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FlowNode } from '../content/types';
 import { flowOf, indexOf, instruction, option, picture, question, registry, step } from './fixtures/content';
@@ -111,6 +112,22 @@ describe('ProcedureScreen question step', () => {
     const node = question('q', '', [yes]);
     onStep({ ...node, text: 'Is it bleeding?\nКровотечение?\n' });
     expect(screen.getByRole('header', { name: 'Is it bleeding?' })).toBeOnTheScreen();
+  });
+
+  it('asks the question of the prompt, not of the step text, when both are there', () => {
+    onStep({ ...breathing, text: 'Old wording\nСтарая формулировка\n' });
+    expect(screen.getByRole('header', { name: 'Is the person breathing?' })).toBeOnTheScreen();
+    expect(screen.queryByText('Old wording')).toBeNull();
+  });
+
+  it('reads the route notice out on iOS when it appears, and not when it is empty', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
+    const message = 'This combination does not have one source-defined next step. Adjust the selection to continue.';
+    onStep(breathing, { routeMessage: '' });
+    expect(announce).not.toHaveBeenCalled();
+    onStep(breathing, { selected: [yes.id, no.id], routeMessage: message });
+    expect(announce).toHaveBeenCalledWith(message, { queue: true });
+    announce.mockRestore();
   });
 
   it('shows the route notice as a polite live region', () => {

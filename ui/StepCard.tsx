@@ -7,6 +7,7 @@ import { InstructionLines } from './InstructionLines';
 import { MediaColumn } from './MediaColumn';
 import { OptionRow } from './OptionRow';
 import { palette, sharedStyles, textStyles } from './theme';
+import { useIosAnnouncement } from './useIosAnnouncement';
 
 export const URGENT_ROLE = 'emergency_instruction';
 
@@ -27,6 +28,7 @@ export function StepCard({ node, selected, media, mediaSources, wide, routeMessa
   // Two columns follow from the step having pictures, not from how many of them resolve.
   const twoColumns = wide && hasMedia;
   const question = input === null ? '' : english(input.prompt ? input.prompt : node.text);
+  useIosAnnouncement(routeMessage);
   return (
     <View
       testID="step-card"

@@ -1,3 +1,5 @@
+import { afterLayout } from './afterLayout';
+
 export type ScrollContainer = { scrollTo: (options: { y: number; animated: boolean }) => void };
 
 export type ScrollNavigation = Readonly<{
@@ -14,10 +16,9 @@ export function createScrollNavigation(): ScrollNavigation {
       current = container;
     },
     navigate: () => {
-      // The manager calls this before the next step is drawn. Scrolling one frame later lets
-      // the new content lay out first; a browser drops a smooth scroll whose content is
-      // replaced under it in the same frame.
-      requestAnimationFrame(() => current?.scrollTo({ y: 0, animated: true }));
+      // The container as it is now: a call made while there is none does nothing, later too.
+      const target = current;
+      if (target !== null) afterLayout(() => target.scrollTo({ y: 0, animated: true }));
     },
   };
 }
