@@ -44,6 +44,7 @@ export class ContentStore {
     return read;
   }
 
+  /** True for the cancellation error, recognised by its name alone. */
   isCancellation(failure: unknown): boolean {
     return isCancellation(failure);
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Catalog, CatalogEntry, Flow, FlowNode, InputOption } from '../content/types';
 import { english, englishLines } from '../pathway/bilingual';
+import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
 import { AGE_OPTIONS, type AgeOption } from '../ui/ageOptions';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -161,11 +162,6 @@ function stepFor(node: FlowNode, chosen: readonly InputOption[]): WalkStep {
   return { kind: 'multiple', node, question, options, choice };
 }
 
-function nodeIndex(flow: Flow): Map<string, FlowNode> {
-  const index = new Map<string, FlowNode>();
-  for (const page of flow.pages) for (const node of page.nodes) index.set(node.id, node);
-  return index;
-}
 
 /** Every path from the entry to the end without a repeated step, up to a limit. */
 function* pathsFrom(entryId: string, index: ReadonlyMap<string, FlowNode>): Generator<WalkStep[]> {
@@ -224,9 +220,9 @@ export function chooseWalk(content: Shipped): Walk {
       const record = content.catalog.procedures[entry.procedure_id];
       const flow = record ? content.flows.get(record.path) : undefined;
       if (flow === undefined) continue;
-      const entryId = entry.entry_node_id ?? flow.pages[0]?.entry_node_id;
+      const entryId = entryNodeIdOf(entry, flow);
       if (!entryId) continue;
-      for (const steps of pathsFrom(entryId, nodeIndex(flow))) {
+      for (const steps of pathsFrom(entryId, nodeIndexOf(flow))) {
         const singleAt = steps.findIndex((step) => step.kind === 'single');
         const combination = combinationIn(steps);
         // A step after the combination lets the walk go back onto the question and forward again.

@@ -110,6 +110,16 @@ describe('catalog loading', () => {
     expect(manager.getSnapshot()).toMatchObject({ loading: true, error: '' });
   });
 
+  it('records no ordinary failure of the start load that completes after teardown', async () => {
+    const store = new HeldStore(tinySource());
+    const manager = new PathwayManager(jest.fn(), store);
+    const stop = manager.start();
+    stop();
+    store.pending[0]!.reject(new Error('Disk on fire'));
+    await settle();
+    expect(manager.getSnapshot()).toMatchObject({ loading: true, error: '' });
+  });
+
   it('leaves catalog, error and loading alone when the signal was cancelled before the load', async () => {
     const { manager, state } = setUp();
     const signal = new CancellationSignal();
@@ -538,7 +548,7 @@ describe('snapshots', () => {
   });
 });
 
-describe('gaps a review found', () => {
+describe('moves, starts, failures and search in detail', () => {
   it('calls the navigation callback after the writes of the move', async () => {
     const seen: [number, boolean, string | null][] = [];
     const store = new ContentStore(tinySource());
@@ -656,7 +666,7 @@ describe('gaps a review found', () => {
     expect(state()).toBe(before);
   });
 
-  it('shows the progress of the worked question example along both branches', async () => {
+  it('shows the progress of a two-branch question along both branches', async () => {
     const nodes = [
       { id: 'Q', next: null, input: { selection_mode: 'single', options: [{ id: 'x', go_to: 'X', label: 'x\n' }, { id: 'y', go_to: 'Y', label: 'y\n' }] }, text: 'Q\n' },
       { id: 'X', next: 'E1', input: null, text: 'X\n' },

@@ -3,6 +3,7 @@ import { CancellationSignal } from '../content/cancellation';
 import type { ContentStore } from '../content/ContentStore';
 import type { Catalog, CatalogEntry, Flow, FlowNode, InputOption, MediaItem } from '../content/types';
 import { english, trimText } from '../pathway/bilingual';
+import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
 import { uniqueMedia } from '../pathway/media';
 import { estimateRemaining, progressPercent, type NodeIndex } from '../pathway/progress';
 import { resolveNextNode } from '../pathway/routing';
@@ -70,13 +71,6 @@ function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
 
-function buildNodeIndex(flow: Flow): NodeIndex {
-  const index = new Map<string, FlowNode>();
-  for (const page of flow.pages) {
-    for (const node of page.nodes) index.set(node.id, node);
-  }
-  return index;
-}
 
 function visibleProceduresOf(catalog: Catalog | null, age: string, query: string): readonly CatalogEntry[] {
   if (catalog === null || !Object.hasOwn(catalog.age_groups, age)) return NOTHING;
@@ -146,16 +140,16 @@ export class PathwayManager {
 
   loadCatalog = (signal?: CancellationSignal): void => {
     this.commit({ loading: true, error: '' });
+    // A load whose signal was cancelled meanwhile (the app went away) stores and records nothing.
     const stillWanted = () => signal === undefined || !signal.cancelled;
     this.store.loadCatalog(signal).then(
       (catalog) => {
         if (stillWanted()) this.commit({ catalog, loading: false });
       },
       (failure: unknown) => {
-        const changes: Partial<State> = {};
-        if (!this.store.isCancellation(failure)) changes.error = messageOf(failure, MESSAGES.catalogFailed);
-        if (stillWanted()) changes.loading = false;
-        this.commit(changes);
+        if (!stillWanted()) return;
+        const error = this.store.isCancellation(failure) ? this.state.error : messageOf(failure, MESSAGES.catalogFailed);
+        this.commit({ error, loading: false });
       },
     );
   };
@@ -275,9 +269,9 @@ export class PathwayManager {
 
   /** The walk state of a just-opened procedure; throws when it has no starting step. */
   private openedWalk(entry: CatalogEntry, flow: Flow): Partial<State> {
-    const entryNodeId = entry.entry_node_id != null ? entry.entry_node_id : (flow.pages[0]?.entry_node_id ?? null);
+    const entryNodeId = entryNodeIdOf(entry, flow);
     if (entryNodeId === null || entryNodeId === '') throw new Error(MESSAGES.noStartingStep);
-    const nodes = flow === this.state.flow ? this.state.nodes : buildNodeIndex(flow);
+    const nodes = flow === this.state.flow ? this.state.nodes : nodeIndexOf(flow);
     return { flow, nodes, history: [this.freshEntry(entryNodeId)], cursor: 0, complete: false, routeMessage: '' };
   }
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FlowNode } from '../content/types';
 import { english } from '../pathway/bilingual';
+import { questionText } from '../pathway/flow';
 import type { HistoryEntry } from '../state/PathwayManager';
 import { palette, sharedStyles, textStyles } from './theme';
 import { currentStepProps } from './stateProps';
@@ -23,10 +24,6 @@ export function answerLine(node: FlowNode, selected: readonly string[]): string 
     .join(', ');
 }
 
-export function stepText(node: FlowNode): string {
-  const prompt = node.input?.prompt;
-  return english(prompt ? prompt : node.text);
-}
 
 /** One step of the followed path; numbered by its place in the path, from 1. */
 export function HistoryRow({ entry, node, index, highlighted, onSelect }: HistoryRowProps) {
@@ -42,7 +39,7 @@ export function HistoryRow({ entry, node, index, highlighted, onSelect }: Histor
         <Text style={[textStyles.SmallLabel, textStyles.Inverse]}>{String(index + 1)}</Text>
       </View>
       <View style={sharedStyles.fill}>
-        <Text style={textStyles.Label}>{stepText(node)}</Text>
+        <Text style={textStyles.Label}>{questionText(node)}</Text>
         {answers !== '' && <Text style={textStyles.Caption}>{answers}</Text>}
       </View>
       <Text aria-hidden style={textStyles.SmallIcon}>

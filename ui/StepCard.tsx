@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FlowNode, ImageHandle, InputOption, MediaItem } from '../content/types';
-import { english } from '../pathway/bilingual';
+import { questionText } from '../pathway/flow';
 import { headingProps } from './headingProps';
 import { InstructionLines } from './InstructionLines';
 import { MediaColumn } from './MediaColumn';
@@ -27,7 +27,7 @@ export function StepCard({ node, selected, media, mediaSources, wide, routeMessa
   const hasMedia = media.length > 0;
   // Two columns follow from the step having pictures, not from how many of them resolve.
   const twoColumns = wide && hasMedia;
-  const question = input === null ? '' : english(input.prompt ? input.prompt : node.text);
+  const question = input === null ? '' : questionText(node);
   useIosAnnouncement(routeMessage);
   return (
     <View

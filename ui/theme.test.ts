@@ -48,7 +48,7 @@ describe('controlStyle', () => {
   });
 });
 
-// The design tables as written down for the app; a slip in any value shows here.
+// The token values the design fixes; a slip in any of them shows here.
 describe('token tables', () => {
   it('has the thirteen palette colours in order', () => {
     expect(Object.entries(palette)).toEqual([

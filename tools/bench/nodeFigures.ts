@@ -7,7 +7,8 @@ import { english } from '../../pathway/bilingual';
 import { ESTIMATE_DEPTH_LIMIT, estimateRemaining } from '../../pathway/progress';
 import { countedEstimate, diamondChain, nanosecondsPerCall, singleNodeGraph } from './estimateCost';
 import { loadShippedContent, readProjectFile, type ShippedContent } from './shippedContent';
-import { nodeIndexOf, walkPlans } from './walkPlans';
+import { nodeIndexOf } from '../../pathway/flow';
+import { walkPlans } from './walkPlans';
 
 /** Branching and questions in a row of the generated graphs; the cost peaks just below the limit. */
 const GENERATED_SHAPES: readonly (readonly [number, number])[] = [

@@ -1,7 +1,8 @@
 // The walks the browser benchmark drives: for each procedure, the longest way from its start to
 // its completion card that repeats no step, answering one option per question, as the app routes.
-import type { Catalog, CatalogEntry, Flow, FlowNode } from '../../content/types';
+import type { Catalog, Flow, FlowNode } from '../../content/types';
 import { english } from '../../pathway/bilingual';
+import { entryNodeIdOf, nodeIndexOf } from '../../pathway/flow';
 import type { NodeIndex } from '../../pathway/progress';
 import { resolveNextNode } from '../../pathway/routing';
 
@@ -25,11 +26,6 @@ type Move = Readonly<{ answer: string | null; answerIndex: number; target: strin
 /** Depth-first search gives up after this many visits and keeps the longest walk found so far. */
 const SEARCH_BUDGET = 200_000;
 
-export function nodeIndexOf(flow: Flow): NodeIndex {
-  const index = new Map<string, FlowNode>();
-  for (const page of flow.pages) for (const node of page.nodes) index.set(node.id, node);
-  return index;
-}
 
 /** Where one tap (an answer, if any, then "Continue →") leads: a node id, or null for completion. */
 function movesFrom(node: FlowNode, index: NodeIndex): Move[] {
@@ -79,10 +75,6 @@ function longestWalk(startId: string, index: NodeIndex): WalkStep[] {
   return best;
 }
 
-function entryNodeId(entry: CatalogEntry, flow: Flow): string | null {
-  if (entry.entry_node_id != null) return entry.entry_node_id;
-  return flow.pages[0]?.entry_node_id ?? null;
-}
 
 /** Plans for every catalog entry whose flow ships and can be walked to its end. */
 export function walkPlans(catalog: Catalog, flowsByPath: ReadonlyMap<string, Flow>): WalkPlan[] {
@@ -92,7 +84,7 @@ export function walkPlans(catalog: Catalog, flowsByPath: ReadonlyMap<string, Flo
     for (const [place, entry] of (entries ?? []).entries()) {
       const record = catalog.procedures[entry.procedure_id];
       const flow = record == null ? undefined : flowsByPath.get(record.path);
-      const start = flow === undefined ? null : entryNodeId(entry, flow);
+      const start = flow === undefined ? null : entryNodeIdOf(entry, flow);
       if (flow === undefined || start === null) continue;
       const steps = longestWalk(start, nodeIndexOf(flow));
       const rowLabel = rowLabels[place] ?? '';

@@ -52,7 +52,7 @@ function stepPlace(base: Place, nodeId: string | undefined): Place {
   return nodeId === undefined ? base : { ...base, step: nodeId };
 }
 
-/** Invariant 4 and the role table: which roles have a `next`, and only "choice" has an input. */
+/** Roles: which roles have a `next`, and only "choice" has an input. */
 function checkRole(node: JsonObject, place: Place): Violation[] {
   const role = node.role;
   if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) {
@@ -199,7 +199,7 @@ function checkPage(page: JsonObject, pageIndex: number, views: readonly NodeView
     found.push(violation(stepPlace(base, pageViews[outOfOrder]?.id), 'node-order', `nodes are not in ascending numeric order of shape id: ${quote(shapes[outOfOrder])} follows ${quote(shapes[outOfOrder - 1])}`));
   }
 
-  // Invariant 2: the entry node leads the list of exactly the nodes that nothing leads to.
+  // The entry node leads the list of exactly the nodes that nothing leads to.
   const ids = new Set(views.map((view) => view.id));
   const targeted = new Set(views.flatMap(({ node }) => targetsOf(node)));
   const untargeted = pageViews.map((view) => view.id).filter((id): id is string => id !== undefined && !targeted.has(id));
@@ -230,7 +230,7 @@ function checkPage(page: JsonObject, pageIndex: number, views: readonly NodeView
   return found;
 }
 
-/** Invariant 1: every edge names a node of the same flow. */
+/** Every edge names a node of the same flow. */
 function checkTargets(views: readonly NodeView[], base: Place): Violation[] {
   const ids = new Set(views.map((view) => view.id));
   const found: Violation[] = [];

@@ -72,7 +72,7 @@ function hasSixDecimals(value: number): boolean {
   return Math.abs(Math.round(value * 1e6) / 1e6 - value) < 1e-12;
 }
 
-/** Source nodes, their parents and the table rows and cells of groups (rule 4 included). */
+/** Source nodes, their parents and the table rows and cells of groups; every member shape in one cell. */
 function checkSourceNodes(sources: SourceNodes, base: Place): Violation[] {
   const found: Violation[] = [];
   for (const node of sources.all) {
@@ -140,7 +140,7 @@ function checkSourceNodes(sources: SourceNodes, base: Place): Violation[] {
   return found;
 }
 
-/** Rules 1 to 3: every step stands for one top-level shape, and a question for its table. */
+/** Every step stands for one top-level shape, and a question for its table. */
 function checkStepsAgainstSources(views: readonly NodeView[], sources: SourceNodes, base: Place): Violation[] {
   const found: Violation[] = [];
   const stepIds = new Set(views.map((view) => view.id));
@@ -242,7 +242,7 @@ function checkGlue(connector: JsonObject, place: Place, what: string): Violation
   return found;
 }
 
-/** Connectors join top-level shapes, and each stands for one `next` link (rule 5). */
+/** Connectors join top-level shapes, and each stands for one `next` link. */
 function checkConnectors(page: JsonObject, sources: SourceNodes, views: readonly NodeView[], base: Place): Violation[] {
   const found: Violation[] = [];
   const connectors = asArray(page.connectors).filter(isObject);
@@ -284,7 +284,7 @@ function checkConnectors(page: JsonObject, sources: SourceNodes, views: readonly
   return found;
 }
 
-/** Rule 6: each answer's target, and each combination route's, is the `next` of its code label. */
+/** Each answer's target, and each combination route's, is the `next` of its code label. */
 function checkCodeLabels(page: JsonObject, views: readonly NodeView[], base: Place): Violation[] {
   const entryIds = new Set(asArray(page.entry_node_ids));
   const labels = views.filter(({ node, id }) => node.role === 'instruction' && entryIds.has(id) && typeof node.text === 'string');
@@ -306,7 +306,7 @@ function checkCodeLabels(page: JsonObject, views: readonly NodeView[], base: Pla
   return found;
 }
 
-/** Rules 7 and 8: one item per image and per question, images first, each part in numeric order. */
+/** Review items: one per image and per question, images first, each part in numeric order, counted. */
 function checkReviewItems(document: JsonObject, page: JsonObject, sources: SourceNodes, base: Place): Violation[] {
   const found: Violation[] = [];
   const items = asArray(page.review_items);

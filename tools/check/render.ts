@@ -6,6 +6,7 @@ import { copyFile, mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises'
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { listFiles } from './load';
 
@@ -43,7 +44,7 @@ export async function renderDrawings(projectRoot: string, drawings: readonly str
     // A profile of its own, so a LibreOffice already running elsewhere does not swallow the job.
     const conversion = spawnSync(
       'soffice',
-      [`-env:UserInstallation=file://${join(work, 'profile')}`, '--headless', '--convert-to', 'pdf', '--outdir', pdfDir, ...drawings],
+      [`-env:UserInstallation=${pathToFileURL(join(work, 'profile')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', pdfDir, ...drawings],
       { encoding: 'utf8' },
     );
     const results: Rendered[] = [];

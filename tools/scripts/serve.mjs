@@ -1,5 +1,6 @@
 // A small static file server for the exported web build, bound to 127.0.0.1 only.
 import { createReadStream, statSync } from 'node:fs';
+import { pipeline } from 'node:stream';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
@@ -23,7 +24,11 @@ function isFile(file) {
   }
 }
 
-/** Serves `root`; unknown paths get index.html so the single-page app can answer them. */
+/**
+ * Serves `root`. A path without a file ending that names no file gets index.html, so the
+ * single-page app can answer it; a missing file with an ending (a script, an image) is a 404,
+ * so that a broken reference shows as a failed request.
+ */
 export function serveStatic(root, port) {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
@@ -37,12 +42,18 @@ export function serveStatic(root, port) {
     // Resolve inside the build folder only: "..", encoded or not, cannot leave it.
     const candidate = path.resolve(base, `.${path.posix.normalize(`/${pathname}`)}`);
     const inside = candidate === base || candidate.startsWith(base + path.sep);
-    const file = inside && isFile(candidate) ? candidate : path.join(base, 'index.html');
+    const appPage = path.join(base, 'index.html');
+    const file = inside && isFile(candidate) ? candidate : path.extname(pathname) === '' ? appPage : undefined;
+    if (file === undefined || !isFile(file)) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(response);
+    // pipeline closes the file when the client goes away and ends the response on a read error.
+    pipeline(createReadStream(file), response, () => {});
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

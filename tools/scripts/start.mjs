@@ -15,10 +15,11 @@ try {
 }
 
 const port = Number(process.env.PORT ?? 8080);
+let server;
 try {
-  await serveStatic(path.join(projectRoot, 'dist'), port);
+  server = await serveStatic(path.join(projectRoot, 'dist'), port);
 } catch (error) {
   console.error(`Could not serve on 127.0.0.1:${port}: ${error.message}. Set PORT to another port.`);
   process.exit(1);
 }
-console.log(`Sorvel is running at http://127.0.0.1:${port}/ (Ctrl+C stops it)`);
+console.log(`Sorvel is running at http://127.0.0.1:${server.address().port}/ (Ctrl+C stops it)`);

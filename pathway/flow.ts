@@ -1,0 +1,27 @@
+import type { CatalogEntry, Flow, FlowNode } from '../content/types';
+import { english } from './bilingual';
+import type { NodeIndex } from './progress';
+
+/** Every node of every page by id, in page and list order; a later duplicate id wins. */
+export function nodeIndexOf(flow: Flow): NodeIndex {
+  const index = new Map<string, FlowNode>();
+  for (const page of flow.pages) {
+    for (const node of page.nodes) index.set(node.id, node);
+  }
+  return index;
+}
+
+/**
+ * Where a walk starts: the entry's own start when it names one (an empty text counts as named),
+ * else the first page's; null when neither does.
+ */
+export function entryNodeIdOf(entry: CatalogEntry, flow: Flow): string | null {
+  if (entry.entry_node_id != null) return entry.entry_node_id;
+  return flow.pages[0]?.entry_node_id ?? null;
+}
+
+/** The English question of a step: its prompt, or its text where the prompt is empty. */
+export function questionText(node: FlowNode): string {
+  const prompt = node.input?.prompt;
+  return english(prompt ? prompt : node.text);
+}
