@@ -13,7 +13,8 @@ import { buildApp, buildFloorApp, projectRoot, writeStaticFloor } from './builds
 import { runApp, runExpoFloor, runStaticFloor } from './measure.mjs';
 import { count, kb, mb, ms, Table, us } from './report.mjs';
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
+const requestedRuns = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
+const runs = Number.isFinite(requestedRuns) && requestedRuns >= 1 ? requestedRuns : 15;
 const outputDir = path.join(projectRoot, 'tools', 'bench', 'output');
 
 function nodeFigures() {
