@@ -6,9 +6,8 @@ import { join, resolve } from 'node:path';
 
 import { violation } from './format';
 import { PROJECT_LAYOUT, listFiles, loadContent } from './load';
-import { checkContent, formatViolation } from './rules';
+import { checkContentReport, formatViolation } from './rules';
 import type { ContentFiles, Violation } from './types';
-import { walkAll } from './walk';
 
 export type Generate = (projectRoot: string) => Promise<Map<string, Uint8Array>>;
 
@@ -107,8 +106,11 @@ export type RunOptions = Readonly<{
 export async function runCheck(projectRoot: string, options: RunOptions = {}): Promise<CheckResult> {
   const loaded = await loadContent(projectRoot, PROJECT_LAYOUT);
   const violations = [...loaded.violations];
+  const notices: Violation[] = [];
   if (loaded.files !== undefined) {
-    violations.push(...checkContent(loaded.files, { shippedCounts: options.shippedCounts ?? false }));
+    const report = checkContentReport(loaded.files, { shippedCounts: options.shippedCounts ?? false });
+    violations.push(...report.violations);
+    notices.push(...report.notices);
   }
 
   const build = options.generate ?? (await loadGenerate(projectRoot));
@@ -122,7 +124,6 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
     }
   }
 
-  const notices = loaded.files === undefined ? [] : walkAll(loaded.files).notices;
   const lines = violations.map(formatViolation);
   if (notices.length > 0) lines.push('Notices (allowed, listed for review):', ...notices.map((notice) => `  ${formatViolation(notice)}`));
   if (loaded.files !== undefined) lines.push(...formatSizes(await sizesOf(projectRoot, loaded.files)));

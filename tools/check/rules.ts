@@ -7,7 +7,7 @@ import { violation } from './format';
 import { checkMedia } from './mediaRules';
 import { checkExtractionIndex, checkProvenance } from './provenanceRules';
 import type { CheckOptions, ContentFiles, Place, Violation } from './types';
-import { checkWalks } from './walk';
+import { walkAll } from './walk';
 
 export type { CheckOptions, ContentFiles, Violation } from './types';
 
@@ -21,10 +21,15 @@ function guarded(place: Place, group: string, run: () => Violation[]): Violation
   }
 }
 
-export function checkContent(files: ContentFiles, options: CheckOptions = {}): Violation[] {
+/** Every violation, and the loops the walks allow but list for review, from one walk of each flow. */
+export function checkContentReport(
+  files: ContentFiles,
+  options: CheckOptions = {},
+): Readonly<{ violations: Violation[]; notices: Violation[] }> {
   const catalogPlace: Place = { file: files.catalogFile };
   const drawings = files.drawings;
-  return [
+  let notices: Violation[] = [];
+  const violations = [
     ...guarded(catalogPlace, 'catalog', () => checkCatalog(files, options)),
     ...files.flows.flatMap((flow) => [
       ...guarded({ file: flow.file }, 'flow', () => checkFlow(flow)),
@@ -34,8 +39,17 @@ export function checkContent(files: ContentFiles, options: CheckOptions = {}): V
     ]),
     ...guarded(catalogPlace, 'extraction index', () => checkExtractionIndex(files)),
     ...guarded(catalogPlace, 'media', () => checkMedia(files, options)),
-    ...guarded(catalogPlace, 'walk', () => checkWalks(files)),
+    ...guarded(catalogPlace, 'walk', () => {
+      const walks = walkAll(files);
+      notices = walks.notices;
+      return walks.violations;
+    }),
   ];
+  return { violations, notices };
+}
+
+export function checkContent(files: ContentFiles, options: CheckOptions = {}): Violation[] {
+  return checkContentReport(files, options).violations;
 }
 
 /** One line per violation: file [procedure] [step]: message. */

@@ -183,7 +183,3 @@ export function walkAll(files: ContentFiles): WalkReport {
     notices: reports.flatMap((report) => report.notices),
   };
 }
-
-export function checkWalks(files: ContentFiles): Violation[] {
-  return walkAll(files).violations;
-}

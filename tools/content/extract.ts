@@ -4,6 +4,7 @@
 // out as tables, answer targets from code-label shapes, roles from connectors and fill, and each
 // image's step from the one text shape next to it.
 import { englishLines } from '../../pathway/bilingual';
+import { ContentError } from './author';
 import { sha256Hex, uuidV5 } from './uuid';
 import {
   AGE_FOLDERS,
@@ -674,7 +675,7 @@ export function extractContent(drawings: readonly Drawing[]): Map<string, Uint8A
     }
     seen.set(flow.name.procedureId, flow.relativePath);
   }
-  if (problems.length > 0) throw new ExtractionError(problems);
+  if (problems.length > 0) throw new ContentError(problems);
 
   const index = jsonBytes({
     schema_version: EXTRACTION_INDEX_SCHEMA_VERSION,
@@ -749,11 +750,3 @@ export function extractContent(drawings: readonly Drawing[]): Map<string, Uint8A
   return files;
 }
 
-export class ExtractionError extends Error {
-  readonly problems: readonly string[];
-  constructor(problems: readonly string[]) {
-    super(problems.join('\n'));
-    this.name = 'ExtractionError';
-    this.problems = problems;
-  }
-}
