@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { generateContent } from '../content/build';
 import { compareGenerated, runCheck } from './check';
 import { PLAIN_PROCEDURE, validFixture } from './fixtures/factory';
 import type { ContentFiles } from './types';
@@ -34,6 +35,16 @@ afterEach(async () => {
 });
 
 describe('runCheck', () => {
+  it('lists a loop that has a way out as a notice, without failing', async () => {
+    // The content fixture project repeats a step until the signs are gone.
+    const files = await generateContent(join(__dirname, '..', 'content', 'fixtures', 'project'));
+    await writeAll(root, files);
+    const { violations, notices, lines } = await runCheck(root, { generate: async () => files });
+    expect(violations).toEqual([]);
+    expect(notices.map((notice) => notice.rule)).toContain('walk-loop');
+    expect(lines).toContain('Notices (allowed, listed for review):');
+  });
+
   it('passes a valid project whose files are what the build generates, and prints the sizes', async () => {
     const files = filesOf(validFixture());
     await writeAll(root, files);
