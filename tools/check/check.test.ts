@@ -34,11 +34,17 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-describe('runCheck', () => {
+/** The content fixture project built and written into the temporary root; its generated files. */
+async function writeBuiltFixtureProject(): Promise<Map<string, Uint8Array>> {
+  const files = await generateContent(join(__dirname, '..', 'content', 'fixtures', 'project'));
+  await writeAll(root, files);
+  return files;
+}
+
+describe('runCheck on the built content fixture project', () => {
   it('lists a loop that has a way out as a notice, without failing', async () => {
     // The content fixture project repeats a step until the signs are gone.
-    const files = await generateContent(join(__dirname, '..', 'content', 'fixtures', 'project'));
-    await writeAll(root, files);
+    const files = await writeBuiltFixtureProject();
     const { violations, notices, lines } = await runCheck(root, { generate: async () => files, shippedCounts: false });
     expect(violations).toEqual([]);
     expect(notices.map((notice) => notice.rule)).toContain('walk-loop');
@@ -46,8 +52,7 @@ describe('runCheck', () => {
   });
 
   it('checks the Russian label index against the catalog, as well as against a fresh build', async () => {
-    const files = await generateContent(join(__dirname, '..', 'content', 'fixtures', 'project'));
-    await writeAll(root, files);
+    const files = await writeBuiltFixtureProject();
     const index = JSON.parse(new TextDecoder().decode(files.get('content-data/labels-ru.json')));
     delete index['adult-fainting'];
     index['adult-gone'] = 'Gone';
@@ -65,8 +70,7 @@ describe('runCheck', () => {
   });
 
   it('checks the aid index against the flows, as well as against a fresh build', async () => {
-    const files = await generateContent(join(__dirname, '..', 'content', 'fixtures', 'project'));
-    await writeAll(root, files);
+    const files = await writeBuiltFixtureProject();
     const flow = JSON.parse(new TextDecoder().decode(files.get('content-data/flows/adult-fainting.json')));
     const step = flow.pages[0].nodes[0].id as string;
     const index = {
@@ -85,7 +89,9 @@ describe('runCheck', () => {
       ],
     ]);
   });
+});
 
+describe('runCheck on a fixture content set', () => {
   it('passes a valid project whose files are what the build generates, and prints the sizes', async () => {
     const files = filesOf(validFixture());
     await writeAll(root, files);

@@ -1,9 +1,9 @@
 // `npm run content:check`: every content rule over the shipped files, then a fresh build of the
 // content compared byte for byte with what is on disk. Exits 1 when anything is wrong.
 import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { generateThroughCache } from '../content/build';
 import { LABELS_RU_FILE, labelIndexFileProblems } from '../content/labels';
 import { AIDS_FILE, aidIndexProblems } from '../../content/aids';
 import { readGeneratedJson } from '../content/jsonFile';
@@ -18,24 +18,8 @@ export type Generate = (projectRoot: string) => Promise<Map<string, Uint8Array>>
 /** The folders whose every file the content build writes. */
 export const GENERATED_FOLDERS = ['content-data', 'assets/pathways', 'content-src/drawings'] as const;
 
+/** Where the content build lives: the file its violations are reported under when no source is named. */
 const BUILD_MODULE = 'tools/content/build.ts';
-
-/**
- * The content build's `generateThroughCache`, or the reason it cannot be had. Through the cache
- * that `npm run content` fills, only what changed since is built again; what is found there is
- * what a clean build makes from the same inputs, so the comparison is the same as with a clean one.
- */
-async function loadGenerate(projectRoot: string): Promise<Generate | string> {
-  const file = join(projectRoot, BUILD_MODULE);
-  if (!existsSync(file)) return `${BUILD_MODULE} does not exist, so the generated files cannot be compared with their sources`;
-  try {
-    const module = (await import(file)) as { generateThroughCache?: unknown };
-    if (typeof module.generateThroughCache !== 'function') return `${BUILD_MODULE} does not export generateThroughCache`;
-    return module.generateThroughCache as Generate;
-  } catch (error) {
-    return `${BUILD_MODULE} could not be loaded: ${error instanceof Error ? error.message : String(error)}`;
-  }
-}
 
 /**
  * A failed build as violations: one per problem when the failure lists them (each problem names
@@ -100,7 +84,11 @@ export function formatSizes(sizes: Sizes): string[] {
 export type CheckResult = Readonly<{ violations: Violation[]; notices: Violation[]; lines: string[] }>;
 
 export type RunOptions = Readonly<{
-  /** Stands in for the content build's generateThroughCache. */
+  /**
+   * The build whose output the generated files on disk are compared with: the content build's
+   * generateThroughCache for this project, or a stand-in. Without one (a fixture project that has
+   * no build) the comparison cannot be made, which is itself a violation.
+   */
   generate?: Generate;
   /** The full shipped set (27, 29, 29 and 26 entries; the 41 labels, each in its age groups); on unless turned off, as for a fixture project. */
   shippedCounts?: boolean;
@@ -137,9 +125,11 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
     }
   }
 
-  const build = options.generate ?? (await loadGenerate(projectRoot));
-  if (typeof build === 'string') {
-    violations.push(violation({ file: BUILD_MODULE }, 'generated-compare', build));
+  const build = options.generate;
+  if (build === undefined) {
+    violations.push(
+      violation({ file: BUILD_MODULE }, 'generated-compare', 'no content build was given, so the generated files cannot be compared with their sources'),
+    );
   } else {
     try {
       violations.push(...(await compareGenerated(projectRoot, await build(projectRoot))));
@@ -161,7 +151,10 @@ export async function runCheck(projectRoot: string, options: RunOptions = {}): P
 }
 
 if (require.main === module) {
-  runCheck(resolve(__dirname, '..', '..')).then(
+  // Through the cache that `npm run content` fills, only what changed since is built again; what
+  // is found there is what a clean build makes from the same inputs, so the comparison is the
+  // same as with a clean one.
+  runCheck(resolve(__dirname, '..', '..'), { generate: generateThroughCache }).then(
     ({ violations, lines }) => {
       for (const line of lines) console.log(line);
       process.exitCode = violations.length === 0 ? 0 : 1;

@@ -97,6 +97,27 @@ function styleOf(step: AuthoredStep): BoxStyle {
   return step.role === 'end' ? 'end' : 'instruction';
 }
 
+/**
+ * The procedure laid out in phases: measure the steps, read the graph, place the columns and the
+ * rows, lay the steps with their tables and images, the notes and the unplaced images, route the
+ * connectors, and fit the page around it all.
+ */
+export function layOut(procedure: AuthoredProcedure): Layout {
+  const { steps } = procedure;
+  const blocks = measureSteps(procedure);
+  const graph = analyse(steps);
+  const columns = placeColumns(steps, blocks, graph);
+  const rows = placeRows(blocks, graph);
+  const sheet: Sheet = { shapes: [], nextId: 1 };
+  const placed = placeSteps(steps, blocks, graph, columns, rows, sheet);
+  const notes = placeNotes(procedure.notes, rows.end, sheet);
+  const unplacedShapes = placeUnplacedImages(procedure.unplacedImages, blocks, columns, placed, sheet);
+  routeConnectors(steps, graph, rows, placed, sheet);
+  const right = Math.max(columns.right, ...notes.boxes.map((box) => box.left + box.width));
+  const bottom = Math.max(rows.end - ROW_GAP, ...notes.boxes.map((box) => box.top + box.height));
+  return fitPage(sheet.shapes, { right, bottom }, { stepShapes: placed.ids, noteShapes: notes.ids, unplacedShapes });
+}
+
 /** A step's block before placement: the box (or table with its codes) and the images. */
 type Block = {
   step: AuthoredStep;
@@ -112,6 +133,17 @@ type Block = {
   codes: string[];
 };
 
+/** Every step's block, each counting the unplaced images that stand beside it. */
+function measureSteps(procedure: AuthoredProcedure): Map<string, Block> {
+  const unplacedCount = (name: string): number =>
+    procedure.unplacedImages.filter((item) => item.between[0] === name).length;
+  return new Map(procedure.steps.map((step) => [step.name, measure(step, unplacedCount(step.name))]));
+}
+
+/**
+ * One step's block: its box, or its table with the code labels below; room for its images on the
+ * right and for `unplaced` images on the left.
+ */
 function measure(step: AuthoredStep, unplaced: number): Block {
   const images = stackHeight(step.images.length);
   const imageWidth = step.images.length > 0 ? IMAGE_GAP + IMAGE_SIZE : 0;
@@ -199,8 +231,10 @@ function analyse(steps: readonly AuthoredStep[]): Graph {
   return { order, children, layer, backEdges };
 }
 
+/** A subtree's reach left and right of its root's anchor, and each step's anchor offset from it. */
 type Extent = { left: number; right: number; offsets: Map<string, number> };
 
+/** The children's subtrees side by side, a column gap apart, with the step centred over them. */
 function placeSubtree(name: string, blocks: Map<string, Block>, graph: Graph): Extent {
   const block = blocks.get(name) as Block;
   const kids = (graph.children.get(name) ?? []).map((child) => ({
@@ -230,133 +264,198 @@ function placeSubtree(name: string, blocks: Map<string, Block>, graph: Graph): E
   };
 }
 
-export function layOut(procedure: AuthoredProcedure): Layout {
-  const { steps } = procedure;
-  const unplacedCount = (name: string): number =>
-    procedure.unplacedImages.filter((item) => item.between[0] === name).length;
-  const blocks = new Map(steps.map((step) => [step.name, measure(step, unplacedCount(step.name))]));
-  const graph = analyse(steps);
+/** Where each step's anchor stands across the page, and how far right the steps reach. */
+type Columns = { anchor: (name: string) => number; right: number };
+
+/** The spanning tree's columns, with the entry's subtree starting at the left margin. */
+function placeColumns(steps: readonly AuthoredStep[], blocks: Map<string, Block>, graph: Graph): Columns {
   const entry = steps[0];
   const extent = entry ? placeSubtree(entry.name, blocks, graph) : { left: 0, right: 0, offsets: new Map() };
+  const rootAnchor = MARGIN + extent.left;
+  return {
+    anchor: (name) => rootAnchor + (extent.offsets.get(name) ?? 0),
+    right: rootAnchor + extent.right,
+  };
+}
 
+/** The top of each row, and where the row after the last would start (the notes' row). */
+type Rows = { tops: number[]; end: number };
+
+/** Each row as tall as its tallest block, one gap between rows. */
+function placeRows(blocks: Map<string, Block>, graph: Graph): Rows {
   const layers = Math.max(0, ...graph.layer.values()) + 1;
   const rowHeights: number[] = Array.from({ length: layers }, () => 0);
   for (const [name, layer] of graph.layer) {
     rowHeights[layer] = Math.max(rowHeights[layer] ?? 0, blocks.get(name)?.height ?? 0);
   }
-  const rowTops: number[] = [];
+  const tops: number[] = [];
   let y = MARGIN;
   for (const height of rowHeights) {
-    rowTops.push(y);
+    tops.push(y);
     y += height + ROW_GAP;
   }
+  return { tops, end: y };
+}
 
-  // Ids in authored order: each step's shape (a table's cells right after it), its code labels,
-  // its images; then the notes, the unplaced images, and last the connectors.
-  let nextId = 1;
-  const shapes: LaidShape[] = [];
-  const stepShapes = new Map<string, number>();
-  const stepBoxes = new Map<string, Box>();
-  const codeLabels = new Map<string, { id: number; box: Box; code: string }[]>();
-  const rootAnchor = MARGIN + extent.left;
-  let right = rootAnchor + extent.right;
+/**
+ * The shapes laid so far. Ids are handed out in the order shapes are laid: each step's shape (a
+ * table's cells right after it), its code labels, its images; then the notes, the unplaced
+ * images, and last the connectors.
+ */
+type Sheet = { shapes: LaidShape[]; nextId: number };
 
+type CodeLabel = { id: number; box: Box; code: string };
+
+type PlacedSteps = {
+  /** Shape id of each step. */
+  ids: Map<string, number>;
+  boxes: Map<string, Box>;
+  /** A question's code labels, in the order of its options and then its combinations. */
+  codeLabels: Map<string, CodeLabel[]>;
+};
+
+function placeSteps(
+  steps: readonly AuthoredStep[],
+  blocks: Map<string, Block>,
+  graph: Graph,
+  columns: Columns,
+  rows: Rows,
+  sheet: Sheet,
+): PlacedSteps {
+  const placed: PlacedSteps = { ids: new Map(), boxes: new Map(), codeLabels: new Map() };
   for (const step of steps) {
     const block = blocks.get(step.name) as Block;
-    const anchor = rootAnchor + (extent.offsets.get(step.name) ?? 0);
-    const top = rowTops[graph.layer.get(step.name) ?? 0] ?? MARGIN;
+    const anchor = columns.anchor(step.name);
+    const top = rows.tops[graph.layer.get(step.name) ?? 0] ?? MARGIN;
     const box: Box = {
       left: anchor - block.shapeWidth / 2,
       top,
       width: block.shapeWidth,
       height: block.shapeHeight,
     };
-    const id = nextId++;
-    stepShapes.set(step.name, id);
-    stepBoxes.set(step.name, box);
+    const id = sheet.nextId++;
+    placed.ids.set(step.name, id);
+    placed.boxes.set(step.name, box);
     if (step.kind === 'text') {
-      shapes.push({ kind: 'text', id, box, text: step.text, style: styleOf(step) });
+      sheet.shapes.push({ kind: 'text', id, box, text: step.text, style: styleOf(step) });
     } else {
-      const [promptHeight = 0, ...answerHeights] = block.rows;
-      const cells: TableCell[] = [
-        { id: nextId++, box: { left: 0, top: 0, width: TABLE_WIDTH, height: promptHeight }, text: step.text, style: 'prompt' },
-      ];
-      let rowTop = promptHeight;
-      step.options.forEach((option, index) => {
-        const height = answerHeights[index] ?? 0;
-        const labelWidth = TABLE_WIDTH - CODE_COLUMN;
-        cells.push({ id: nextId++, box: { left: 0, top: rowTop, width: labelWidth, height }, text: option.label, style: 'answer' });
-        cells.push({
-          id: nextId++,
-          box: { left: labelWidth, top: rowTop, width: CODE_COLUMN, height },
-          text: `${option.code}\n`,
-          style: 'code',
-        });
-        rowTop += height;
-      });
-      shapes.push({ kind: 'table', id, box, cells });
-      const codesWidth = block.codes.length * CODE_LABEL_WIDTH + (block.codes.length - 1) * CODE_LABEL_GAP;
-      let codeLeft = anchor - CODE_COLUMN / 2 - codesWidth / 2;
-      const labels: { id: number; box: Box; code: string }[] = [];
-      for (const code of block.codes) {
-        const labelBox: Box = {
-          left: codeLeft,
-          top: top + box.height + CODES_BELOW_TABLE,
-          width: CODE_LABEL_WIDTH,
-          height: CODE_LABEL_HEIGHT,
-        };
-        const labelId = nextId++;
-        labels.push({ id: labelId, box: labelBox, code });
-        shapes.push({ kind: 'text', id: labelId, box: labelBox, text: `${code}\n`, style: 'code' });
-        codeLeft += CODE_LABEL_WIDTH + CODE_LABEL_GAP;
-      }
-      codeLabels.set(step.name, labels);
+      sheet.shapes.push({ kind: 'table', id, box, cells: tableCells(step, block, sheet) });
+      placed.codeLabels.set(step.name, placeCodeLabels(block.codes, anchor, box, sheet));
     }
-    let imageTop = top;
-    for (const image of step.images) {
-      const imageBox: Box = { left: box.left + box.width + IMAGE_GAP, top: imageTop, width: IMAGE_SIZE, height: IMAGE_SIZE };
-      shapes.push({ kind: 'image', id: nextId++, box: imageBox, image });
-      imageTop += IMAGE_SIZE + IMAGE_STACK_GAP;
-    }
+    placeImages(step.images, box, sheet);
   }
+  return placed;
+}
 
-  const noteShapes: number[] = [];
+/** A question's table: the prompt across the top, then each answer with its code beside it. */
+function tableCells(step: Extract<AuthoredStep, { kind: 'question' }>, block: Block, sheet: Sheet): TableCell[] {
+  const [promptHeight = 0, ...answerHeights] = block.rows;
+  const cells: TableCell[] = [
+    { id: sheet.nextId++, box: { left: 0, top: 0, width: TABLE_WIDTH, height: promptHeight }, text: step.text, style: 'prompt' },
+  ];
+  let rowTop = promptHeight;
+  step.options.forEach((option, index) => {
+    const height = answerHeights[index] ?? 0;
+    const labelWidth = TABLE_WIDTH - CODE_COLUMN;
+    cells.push({ id: sheet.nextId++, box: { left: 0, top: rowTop, width: labelWidth, height }, text: option.label, style: 'answer' });
+    cells.push({
+      id: sheet.nextId++,
+      box: { left: labelWidth, top: rowTop, width: CODE_COLUMN, height },
+      text: `${option.code}\n`,
+      style: 'code',
+    });
+    rowTop += height;
+  });
+  return cells;
+}
+
+/** The code labels in a row under the table, centred under its code column. */
+function placeCodeLabels(codes: readonly string[], anchor: number, table: Box, sheet: Sheet): CodeLabel[] {
+  const codesWidth = codes.length * CODE_LABEL_WIDTH + (codes.length - 1) * CODE_LABEL_GAP;
+  let codeLeft = anchor - CODE_COLUMN / 2 - codesWidth / 2;
+  const labels: CodeLabel[] = [];
+  for (const code of codes) {
+    const box: Box = {
+      left: codeLeft,
+      top: table.top + table.height + CODES_BELOW_TABLE,
+      width: CODE_LABEL_WIDTH,
+      height: CODE_LABEL_HEIGHT,
+    };
+    const id = sheet.nextId++;
+    labels.push({ id, box, code });
+    sheet.shapes.push({ kind: 'text', id, box, text: `${code}\n`, style: 'code' });
+    codeLeft += CODE_LABEL_WIDTH + CODE_LABEL_GAP;
+  }
+  return labels;
+}
+
+/** A step's images stacked to the right of its shape, from its top down. */
+function placeImages(images: readonly string[], box: Box, sheet: Sheet): void {
+  let imageTop = box.top;
+  for (const image of images) {
+    const imageBox: Box = { left: box.left + box.width + IMAGE_GAP, top: imageTop, width: IMAGE_SIZE, height: IMAGE_SIZE };
+    sheet.shapes.push({ kind: 'image', id: sheet.nextId++, box: imageBox, image });
+    imageTop += IMAGE_SIZE + IMAGE_STACK_GAP;
+  }
+}
+
+/** The notes side by side in a row of their own below the steps; their boxes, in order. */
+function placeNotes(notes: readonly string[], top: number, sheet: Sheet): { ids: number[]; boxes: Box[] } {
+  const placed: { ids: number[]; boxes: Box[] } = { ids: [], boxes: [] };
   let noteLeft = MARGIN;
-  let bottom = y - ROW_GAP;
-  for (const note of procedure.notes) {
-    const box: Box = { left: noteLeft, top: y, width: BOX_WIDTH, height: textHeight(note, BOX_WIDTH) };
-    const id = nextId++;
-    noteShapes.push(id);
-    shapes.push({ kind: 'text', id, box, text: note, style: 'note' });
+  for (const note of notes) {
+    const box: Box = { left: noteLeft, top, width: BOX_WIDTH, height: textHeight(note, BOX_WIDTH) };
+    const id = sheet.nextId++;
+    placed.ids.push(id);
+    placed.boxes.push(box);
+    sheet.shapes.push({ kind: 'text', id, box, text: note, style: 'note' });
     noteLeft += BOX_WIDTH + COLUMN_GAP;
-    right = Math.max(right, box.left + box.width);
-    bottom = Math.max(bottom, box.top + box.height);
   }
+  return placed;
+}
 
-  const unplacedShapes: number[] = [];
-  const unplacedPlaced = new Map<string, number>();
-  for (const { image, between } of procedure.unplacedImages) {
+/** Each unplaced image at the left edge of its first step's block, stacked from the step's top. */
+function placeUnplacedImages(
+  unplacedImages: AuthoredProcedure['unplacedImages'],
+  blocks: Map<string, Block>,
+  columns: Columns,
+  steps: PlacedSteps,
+  sheet: Sheet,
+): number[] {
+  const ids: number[] = [];
+  const placedSoFar = new Map<string, number>();
+  for (const { image, between } of unplacedImages) {
     const [owner] = between;
     const block = blocks.get(owner) as Block;
-    const anchor = rootAnchor + (extent.offsets.get(owner) ?? 0);
-    const box = stepBoxes.get(owner) as Box;
-    const index = unplacedPlaced.get(owner) ?? 0;
-    unplacedPlaced.set(owner, index + 1);
-    const left = anchor - block.left;
-    const id = nextId++;
-    unplacedShapes.push(id);
-    shapes.push({
+    const box = steps.boxes.get(owner) as Box;
+    const index = placedSoFar.get(owner) ?? 0;
+    placedSoFar.set(owner, index + 1);
+    const left = columns.anchor(owner) - block.left;
+    const id = sheet.nextId++;
+    ids.push(id);
+    sheet.shapes.push({
       kind: 'image',
       id,
       box: { left, top: box.top + index * (IMAGE_SIZE + IMAGE_STACK_GAP), width: IMAGE_SIZE, height: IMAGE_SIZE },
       image,
     });
   }
+  return ids;
+}
 
-  // Connectors run down out of their step into the gap below its row, and down into the top of
-  // their target from the gap above its row. Rows never reach into the gaps, so only a vertical
-  // run between the two gaps can meet a shape: it takes the nearest corridor free of shapes and
-  // of earlier runs. Edges back up to an earlier step take the same kind of corridor upwards.
+/**
+ * Connectors run down out of their step into the gap below its row, and down into the top of
+ * their target from the gap above its row. Rows never reach into the gaps, so only a vertical
+ * run between the two gaps can meet a shape: it takes the nearest corridor free of shapes and
+ * of earlier runs. Edges back up to an earlier step take the same kind of corridor upwards.
+ * The router remembers the lanes and corridors it has handed out, so edges are routed in order.
+ */
+function connectorRouter(
+  shapes: readonly LaidShape[],
+  graph: Graph,
+  rows: Rows,
+  stepBoxes: ReadonlyMap<string, Box>,
+): (fromBox: Box, from: string, to: string) => Point[] {
   const obstacles: Box[] = shapes.flatMap((shape) => (shape.kind === 'connector' ? [] : [shape.box]));
   const laneUse = new Map<number, number>();
   const gapY = (layer: number): number => {
@@ -364,7 +463,7 @@ export function layOut(procedure: AuthoredProcedure): Layout {
     laneUse.set(layer, used + 1);
     // Edges sharing a gap run at slightly different heights, so that their lines stay apart.
     const offset = ((used % LANE_SLOTS) - (LANE_SLOTS - 1) / 2) * LANE_STEP;
-    return (rowTops[layer + 1] ?? y) - ROW_GAP / 2 + offset;
+    return (rows.tops[layer + 1] ?? rows.end) - ROW_GAP / 2 + offset;
   };
   const corridor = (top: number, bottom: number, wanted: number, also: number): number => {
     const blocking = obstacles.filter((box) => box.top < bottom && box.top + box.height > top);
@@ -380,7 +479,7 @@ export function layOut(procedure: AuthoredProcedure): Layout {
     obstacles.push({ left: x - CORRIDOR_CLEARANCE / 2, top, width: CORRIDOR_CLEARANCE, height: bottom - top });
     return x;
   };
-  const route = (fromBox: Box, from: string, to: string): Point[] => {
+  return (fromBox, from, to) => {
     const target = stepBoxes.get(to) as Box;
     const start = { x: fromBox.left + fromBox.width / 2, y: fromBox.top + fromBox.height };
     const end = { x: target.left + target.width / 2, y: target.top };
@@ -405,16 +504,20 @@ export function layOut(procedure: AuthoredProcedure): Layout {
       return !previous || Math.abs(previous.x - point.x) > 1e-9 || Math.abs(previous.y - point.y) > 1e-9;
     });
   };
+}
+
+/** One connector per edge, in authored order: a text step's from its bottom, a question's from each code label. */
+function routeConnectors(steps: readonly AuthoredStep[], graph: Graph, rows: Rows, placed: PlacedSteps, sheet: Sheet): void {
+  const route = connectorRouter(sheet.shapes, graph, rows, placed.boxes);
   for (const step of steps) {
     if (step.kind === 'text') {
       if (step.next === null) continue;
-      const from = stepShapes.get(step.name) as number;
-      shapes.push({
+      sheet.shapes.push({
         kind: 'connector',
-        id: nextId++,
-        points: route(stepBoxes.get(step.name) as Box, step.name, step.next),
-        begin: { shapeId: from, point: BOTTOM_POINT },
-        end: { shapeId: stepShapes.get(step.next) as number, point: 'whole' },
+        id: sheet.nextId++,
+        points: route(placed.boxes.get(step.name) as Box, step.name, step.next),
+        begin: { shapeId: placed.ids.get(step.name) as number, point: BOTTOM_POINT },
+        end: { shapeId: placed.ids.get(step.next) as number, point: 'whole' },
       });
       continue;
     }
@@ -422,29 +525,37 @@ export function layOut(procedure: AuthoredProcedure): Layout {
       ...step.options.map((option) => option.next),
       ...step.combinations.map((combination) => combination.next),
     ];
-    (codeLabels.get(step.name) ?? []).forEach((label, index) => {
+    (placed.codeLabels.get(step.name) ?? []).forEach((label, index) => {
       const to = targets[index] as string;
-      shapes.push({
+      sheet.shapes.push({
         kind: 'connector',
-        id: nextId++,
+        id: sheet.nextId++,
         points: route(label.box, step.name, to),
         begin: { shapeId: label.id, point: 'whole' },
-        end: { shapeId: stepShapes.get(to) as number, point: 'whole' },
+        end: { shapeId: placed.ids.get(to) as number, point: 'whole' },
       });
     });
   }
+}
 
+/**
+ * The page around everything laid: a margin right of the steps and notes and below the last row
+ * and notes, and the whole layout moved right when a back-edge lane would run off the left edge.
+ */
+function fitPage(
+  shapes: LaidShape[],
+  extent: { right: number; bottom: number },
+  ids: Pick<Layout, 'stepShapes' | 'noteShapes' | 'unplacedShapes'>,
+): Layout {
   let left = 0;
   for (const shape of shapes) {
     if (shape.kind === 'connector') for (const point of shape.points) left = Math.min(left, point.x - MARGIN);
   }
   const layout: Layout = {
-    width: right + MARGIN,
-    height: bottom + MARGIN,
+    width: extent.right + MARGIN,
+    height: extent.bottom + MARGIN,
     shapes,
-    stepShapes,
-    noteShapes,
-    unplacedShapes,
+    ...ids,
   };
   return left < 0 ? shifted(layout, -left) : layout;
 }

@@ -1,6 +1,6 @@
 // `npm run content:render -- <drawing.vsdx> [...]`: renders drawings with LibreOffice Draw to PDF
 // and then to PNG, as an outside check that they are real drawings. Without arguments it renders
-// every drawing under content-src/drawings. Results go to tools/check/output/.
+// every drawing under content-src/drawings. Results go to tools/render/output/.
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { listFiles } from './load';
+import { listFiles } from '../check/load';
 
 const DRAWINGS = 'content-src/drawings';
-const OUTPUT = 'tools/check/output';
+const OUTPUT = 'tools/render/output';
 const INSTALL_HINT = 'Install them with: apt-get install -y libreoffice-draw poppler-utils';
 
 function hasCommand(command: string, probe: readonly string[]): boolean {
