@@ -1,4 +1,7 @@
-import { readCatalog, readFlow } from './readers';
+import catalogSample from './fixtures/sample/catalog.json';
+import chokingSample from './fixtures/sample/flows/adult-choking.json';
+import allergySample from './fixtures/sample/flows/adult-severe-allergic-reaction-anaphylaxis.json';
+import { readCatalog, readFlow, readRussianLabels } from './readers';
 
 // A flow with every member of every record, provenance included, plus members no record names.
 const FULL_FLOW = {
@@ -215,6 +218,29 @@ describe('readFlow', () => {
     ['media that is not a list', { title: 'T', pages: [{ nodes: [{ id: 'a', text: '', media: 'x' }] }] }, 'The procedure file is damaged: pages[0].nodes[0].media is not a list.'],
   ])('rejects a document with %s', (_name, document, message) => {
     expect(() => readFlow(document)).toThrow(message);
+  });
+});
+
+describe('documents in the shipped formats', () => {
+  // Every member the shipped formats have is named in the description, so such a document is held
+  // as it was parsed; a member missing there would make the app copy every document it opens.
+  it.each([
+    ['a flow with questions', chokingSample],
+    ['a flow with unassigned images', allergySample],
+  ])('holds %s as it was read', (_name, document) => {
+    expect(readFlow(document)).toBe(document);
+  });
+
+  it('holds the catalog as it was read', () => {
+    expect(readCatalog(catalogSample)).toBe(catalogSample);
+  });
+});
+
+describe('readRussianLabels', () => {
+  it('holds an index of texts and names a label that is not one', () => {
+    const labels = { 'adult-choking': 'Удушье' };
+    expect(readRussianLabels(labels)).toBe(labels);
+    expect(() => readRussianLabels({ 'adult-choking': 3 })).toThrow('The Russian label index is damaged: adult-choking is not a text.');
   });
 });
 

@@ -1,8 +1,10 @@
-// Turns parsed JSON documents into the records of types.ts. Members the app reads are checked,
-// so a damaged document fails with a message that says where; members it only holds (the
-// provenance and review sections, versions, statuses, digests) are kept as they stand. Members no record names are dropped.
+// Turns parsed JSON documents into the records of types.ts, walking the description of the
+// documents (documents.ts). Members the app reads are checked, so a damaged document fails with a
+// message that says where; members it only holds (the provenance and review sections, versions,
+// statuses, digests) are kept as they stand. Members no record names are dropped.
 // An object or list that needs no change is kept itself rather than copied, so a clean
 // document is held once in memory, not twice beside the parsed module.
+import { DOCUMENTS, type MapValues, type MemberSpec, type RecordName, membersOf } from './documents';
 import type { Catalog, Flow, RussianLabels } from './types';
 
 export class ContentFormatError extends Error {
@@ -28,8 +30,6 @@ function fail(document: string, place: Place, problem: string): never {
 
 // ---- members the app only holds: copied by name, in document order, never rejected ----
 
-type Copier = (value: unknown) => unknown;
-
 /** The object itself when the copy holds every member of it unchanged; otherwise the copy. */
 function keptOrCopied(raw: JsonObject, copy: Record<string, unknown>): JsonObject {
   const names = Object.keys(raw);
@@ -42,121 +42,62 @@ function keptOrCopiedList(raw: readonly unknown[], copy: readonly unknown[]): re
   return copy.every((item, index) => item === raw[index]) ? raw : copy;
 }
 
-const AS_IS: Copier = (value) => value;
-
-function recordOf(members: Readonly<Record<string, Copier>>): Copier {
-  return (value) => {
-    if (!isObject(value)) return value;
-    const copy: Record<string, unknown> = {};
-    for (const [name, copyMember] of Object.entries(members)) {
-      if (Object.hasOwn(value, name)) copy[name] = copyMember(value[name]);
-    }
-    return keptOrCopied(value, copy);
-  };
+/** Of several records a list may hold, the one whose tag the value carries. */
+function taggedRecord(names: readonly string[], value: JsonObject): RecordName | undefined {
+  return (names as readonly RecordName[]).find((name) =>
+    membersOf(name).some(([member, spec]) => spec.tag === true && value[member] === spec.fixed),
+  );
 }
 
-function listOf(copyItem: Copier): Copier {
-  return (value) => (Array.isArray(value) ? keptOrCopiedList(value, value.map(copyItem)) : value);
+/** A record held as it stands: a value that is not an object is kept too. */
+function heldRecord(of: string | readonly string[], value: unknown): unknown {
+  if (!isObject(value)) return value;
+  const name = typeof of === 'string' ? (of as RecordName) : taggedRecord(of, value);
+  if (name === undefined) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [member, spec] of membersOf(name)) {
+    if (Object.hasOwn(value, member)) copy[member] = held(spec, value[member]);
+  }
+  return keptOrCopied(value, copy);
 }
 
-const sourceDocumentRef = recordOf({
-  relative_path: AS_IS,
-  sha256: AS_IS,
-  document_id: AS_IS,
-  entry_shape_id: AS_IS,
-});
-
-const flowSource = recordOf({
-  relative_path: AS_IS,
-  sha256: AS_IS,
-  parser_version: AS_IS,
-  extraction_index_sha256: AS_IS,
-  extraction_schema_version: AS_IS,
-});
-
-const inputPolicy = recordOf({
-  kind: AS_IS,
-  presentation: AS_IS,
-  source_checkbox_radio_and_branch_styles_are_ignored: AS_IS,
-  cardinality_is_preserved_in_selection_mode: AS_IS,
-});
-
-const flowReview = recordOf({ required: AS_IS, item_count: AS_IS, warnings: AS_IS });
-
-const mediaAssociationReview = recordOf({
-  kind: AS_IS,
-  shape_id: AS_IS,
-  candidate_node_id: AS_IS,
-  message: AS_IS,
-});
-const groupedInputReview = recordOf({ kind: AS_IS, node_id: AS_IS, message: AS_IS });
-const reviewItem: Copier = (value) => {
-  if (isObject(value) && value.kind === 'media-association') return mediaAssociationReview(value);
-  if (isObject(value) && value.kind === 'grouped-input') return groupedInputReview(value);
-  return value;
-};
-
-const glueRecord = recordOf({
-  FromCell: AS_IS,
-  FromPart: AS_IS,
-  FromSheet: AS_IS,
-  ToCell: AS_IS,
-  ToPart: AS_IS,
-  ToSheet: AS_IS,
-});
-
-const sourceContent = recordOf({
-  pages: listOf(
-    recordOf({
-      source_page_id: AS_IS,
-      nodes: listOf(
-        recordOf({
-          id: AS_IS,
-          source_shape_id: AS_IS,
-          text: AS_IS,
-          parent_source_node_id: AS_IS,
-          source_table_rows: listOf(
-            recordOf({
-              local_y: AS_IS,
-              basis: AS_IS,
-              cells: listOf(
-                recordOf({ node_id: AS_IS, source_shape_id: AS_IS, text: AS_IS, local_x: AS_IS }),
-              ),
-            }),
-          ),
-        }),
-      ),
-      connectors: listOf(
-        recordOf({
-          id: AS_IS,
-          source_connector_id: AS_IS,
-          from: AS_IS,
-          to: AS_IS,
-          direction: AS_IS,
-          label: AS_IS,
-          status: AS_IS,
-          source_shape_id: AS_IS,
-          target_shape_id: AS_IS,
-          source_glue_records: recordOf({
-            begin: listOf(glueRecord),
-            end: listOf(glueRecord),
-            other: listOf(glueRecord),
-          }),
-        }),
-      ),
-    }),
-  ),
-});
-
-const optionSource = recordOf({
-  label_shape_id: AS_IS,
-  result_code_shape_ids: AS_IS,
-  label_source: AS_IS,
-});
-
-const nodeSource = recordOf({ original_shape_id: AS_IS, canonical_node_id: AS_IS });
+function held(spec: MemberSpec, value: unknown): unknown {
+  const of = spec.of;
+  if (of === undefined) return value;
+  if (!spec.kinds.includes('array')) return heldRecord(of, value);
+  return Array.isArray(value) ? keptOrCopiedList(value, value.map((item) => heldRecord(of, item))) : value;
+}
 
 // ---- members the app reads: checked, with the place of the first fault ----
+
+const DESCRIPTIONS = {
+  text: 'a text',
+  'text-or-null': 'a text or null',
+  flag: 'true or false',
+  texts: 'a list of texts',
+} as const;
+
+type Check = keyof typeof DESCRIPTIONS;
+
+function fits(value: unknown, check: Check): boolean {
+  switch (check) {
+    case 'text':
+      return typeof value === 'string';
+    case 'text-or-null':
+      return typeof value === 'string' || value === null;
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'texts':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  }
+}
+
+/** The check of a member that holds a text, a flag or a list of texts. */
+function checkOf(spec: MemberSpec): Check {
+  if (spec.kinds.includes('boolean')) return 'flag';
+  if (spec.kinds.includes('array')) return 'texts';
+  return spec.kinds.includes('null') || spec.nullable === true ? 'text-or-null' : 'text';
+}
 
 /** Reads one document: checks members by type and copies the ones that are present. */
 class DocumentReader {
@@ -172,214 +113,75 @@ class DocumentReader {
     return value;
   }
 
-  requiredText(owner: JsonObject, name: string, place: Place): string {
-    const value = owner[name];
-    if (value === undefined) fail(this.document, at(place, name), 'is missing');
-    if (typeof value !== 'string') fail(this.document, at(place, name), 'is not a text');
+  record(name: RecordName, value: unknown, place: Place): JsonObject {
+    const raw = this.object(value, place);
+    const copy: Record<string, unknown> = {};
+    for (const [member, spec] of membersOf(name)) this.member(raw, copy, member, spec, place);
+    return keptOrCopied(raw, copy);
+  }
+
+  records(name: RecordName, value: unknown, place: Place): readonly unknown[] {
+    const items = this.list(value, place);
+    return keptOrCopiedList(items, items.map((item, index) => this.record(name, item, at(place, index))));
+  }
+
+  private member(raw: JsonObject, copy: Record<string, unknown>, name: string, spec: MemberSpec, place: Place): void {
+    const present = Object.hasOwn(raw, name);
+    if (spec.read === undefined) {
+      // A member no behaviour reads: held as it stands, whatever its value, never a reason to reject.
+      if (present) copy[name] = held(spec, raw[name]);
+      return;
+    }
+    const value = raw[name];
+    const where = at(place, name);
+    if (spec.read === 'checked' && !present) return;
+    // A map that is not there is reported as what it is not: an object.
+    if (spec.read === 'required' && value === undefined && spec.values === undefined) fail(this.document, where, 'is missing');
+    copy[name] = this.value(spec, value, where);
+  }
+
+  private value(spec: MemberSpec, value: unknown, place: Place): unknown {
+    if (spec.values !== undefined) return this.map(spec.values, value, place);
+    const of = spec.of as RecordName | undefined;
+    if (of !== undefined && spec.kinds.includes('array')) return this.records(of, value, place);
+    if (of !== undefined) return value === null && spec.kinds.includes('null') ? null : this.record(of, value, place);
+    const check = checkOf(spec);
+    if (!fits(value, check)) fail(this.document, place, `is not ${DESCRIPTIONS[check]}`);
     return value;
   }
 
-  /** Copies the member when present after checking its type; absent members stay absent. */
-  optional(
-    owner: JsonObject,
-    copy: Record<string, unknown>,
-    name: string,
-    place: Place,
-    check: 'text' | 'text-or-null' | 'flag' | 'texts',
-  ): void {
-    if (!Object.hasOwn(owner, name)) return;
-    const value = owner[name];
-    const fits =
-      check === 'text'
-        ? typeof value === 'string'
-        : check === 'text-or-null'
-          ? typeof value === 'string' || value === null
-          : check === 'flag'
-            ? typeof value === 'boolean'
-            : Array.isArray(value) && value.every((item) => typeof item === 'string');
-    if (!fits) fail(this.document, at(place, name), `is not ${DESCRIPTIONS[check]}`);
-    copy[name] = value;
-  }
-}
-
-/** A member no behaviour reads: held as it stands, whatever its value, never a reason to reject. */
-function keep(owner: JsonObject, copy: Record<string, unknown>, name: string): void {
-  if (Object.hasOwn(owner, name)) copy[name] = owner[name];
-}
-
-const DESCRIPTIONS = {
-  text: 'a text',
-  'text-or-null': 'a text or null',
-  flag: 'true or false',
-  texts: 'a list of texts',
-} as const;
-
-function readMediaList(reader: DocumentReader, value: unknown, place: Place): readonly unknown[] {
-  const items = reader.list(value, place);
-  return keptOrCopiedList(items, items.map((item, index) => {
-    const itemPlace = at(place, index);
-    const raw = reader.object(item, itemPlace);
-    const copy: Record<string, unknown> = {};
-    reader.optional(raw, copy, 'asset_id', itemPlace, 'text');
-    reader.optional(raw, copy, 'url', itemPlace, 'text');
-    reader.optional(raw, copy, 'placement_id', itemPlace, 'text');
-    keep(raw, copy, 'content_type');
-    reader.optional(raw, copy, 'source_image_shape_id', itemPlace, 'text');
-    keep(raw, copy, 'source_sha256');
-    reader.optional(raw, copy, 'association_status', itemPlace, 'text');
-    keep(raw, copy, 'review_required');
-    keep(raw, copy, 'candidate_source_shape_ids');
-    return keptOrCopied(raw, copy);
-  }));
-}
-
-function readOption(reader: DocumentReader, value: unknown, place: Place): unknown {
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = { id: reader.requiredText(raw, 'id', place) };
-  keep(raw, copy, 'canonical_value');
-  reader.optional(raw, copy, 'exclusive', place, 'flag');
-  reader.optional(raw, copy, 'result_codes', place, 'texts');
-  reader.optional(raw, copy, 'go_to', place, 'text');
-  if (Object.hasOwn(raw, 'source')) copy.source = optionSource(raw.source);
-  keep(raw, copy, 'review_required');
-  copy.label = reader.requiredText(raw, 'label', place);
-  return keptOrCopied(raw, copy);
-}
-
-function readInput(reader: DocumentReader, value: unknown, place: Place): unknown {
-  if (value === null) return null;
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = {};
-  keep(raw, copy, 'kind');
-  reader.optional(raw, copy, 'selection_mode', place, 'text');
-  keep(raw, copy, 'presentation');
-  if (raw.options === undefined) fail(reader.document, at(place, 'options'), 'is missing');
-  const optionsPlace = at(place, 'options');
-  const options = reader.list(raw.options, optionsPlace);
-  copy.options = keptOrCopiedList(
-    options,
-    options.map((option, index) => readOption(reader, option, at(optionsPlace, index))),
-  );
-  keep(raw, copy, 'source_visual_style');
-  keep(raw, copy, 'source_group_shape_id');
-  if (Object.hasOwn(raw, 'combination_routes')) {
-    const routesPlace = at(place, 'combination_routes');
-    const routes = reader.object(raw.combination_routes, routesPlace);
-    for (const [key, target] of Object.entries(routes)) {
-      if (typeof target !== 'string') fail(reader.document, at(routesPlace, key), 'is not a text');
+  /** An object of ids: each value a record, a list of records or a text, as the table says. */
+  map(values: MapValues, value: unknown, place: Place): unknown {
+    const raw = this.object(value, place);
+    const of = values.of as RecordName | undefined;
+    if (of === undefined) {
+      for (const [key, text] of Object.entries(raw)) {
+        if (typeof text !== 'string') fail(this.document, at(place, key), 'is not a text');
+      }
+      return raw;
     }
-    copy.combination_routes = routes;
+    // fromEntries keeps a key such as "__proto__" as an ordinary member.
+    const read = Object.fromEntries(
+      Object.entries(raw).map(([key, item]) => {
+        if (item === null && values.nullable === true) return [key, null];
+        return [key, values.list === true ? this.records(of, item, at(place, key)) : this.record(of, item, at(place, key))];
+      }),
+    );
+    return keptOrCopied(raw, read);
   }
-  reader.optional(raw, copy, 'prompt', place, 'text');
-  return keptOrCopied(raw, copy);
-}
-
-function readNode(reader: DocumentReader, value: unknown, place: Place): unknown {
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = { id: reader.requiredText(raw, 'id', place) };
-  reader.optional(raw, copy, 'role', place, 'text');
-  reader.optional(raw, copy, 'next', place, 'text-or-null');
-  if (Object.hasOwn(raw, 'input')) copy.input = readInput(reader, raw.input, at(place, 'input'));
-  if (Object.hasOwn(raw, 'source')) copy.source = nodeSource(raw.source);
-  copy.text = reader.requiredText(raw, 'text', place);
-  if (Object.hasOwn(raw, 'media')) copy.media = readMediaList(reader, raw.media, at(place, 'media'));
-  return keptOrCopied(raw, copy);
-}
-
-function readPage(reader: DocumentReader, value: unknown, place: Place): unknown {
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = {};
-  keep(raw, copy, 'name');
-  reader.optional(raw, copy, 'entry_node_id', place, 'text-or-null');
-  if (Object.hasOwn(raw, 'entry_node_ids')) copy.entry_node_ids = raw.entry_node_ids;
-  if (raw.nodes === undefined) fail(reader.document, at(place, 'nodes'), 'is missing');
-  const nodesPlace = at(place, 'nodes');
-  const nodes = reader.list(raw.nodes, nodesPlace);
-  copy.nodes = keptOrCopiedList(nodes, nodes.map((node, index) => readNode(reader, node, at(nodesPlace, index))));
-  if (Object.hasOwn(raw, 'review_items')) copy.review_items = listOf(reviewItem)(raw.review_items);
-  if (Object.hasOwn(raw, 'source_warnings')) copy.source_warnings = raw.source_warnings;
-  return keptOrCopied(raw, copy);
 }
 
 /** Reads a flow document; `document` names it in error messages. */
 export function readFlow(value: unknown, document = 'The procedure file'): Flow {
-  const reader = new DocumentReader(document);
-  const raw = reader.object(value, '');
-  const copy: Record<string, unknown> = {};
-  keep(raw, copy, 'schema_version');
-  keep(raw, copy, 'document_id');
-  copy.title = reader.requiredText(raw, 'title', '');
-  keep(raw, copy, 'age_group');
-  if (Object.hasOwn(raw, 'source')) copy.source = flowSource(raw.source);
-  if (Object.hasOwn(raw, 'input_policy')) copy.input_policy = inputPolicy(raw.input_policy);
-  if (raw.pages === undefined) fail(document, 'pages', 'is missing');
-  const pages = reader.list(raw.pages, 'pages');
-  copy.pages = keptOrCopiedList(pages, pages.map((page, index) => readPage(reader, page, at('pages', index))));
-  if (Object.hasOwn(raw, 'review')) copy.review = flowReview(raw.review);
-  keep(raw, copy, 'publication_status');
-  keep(raw, copy, 'rights_status');
-  if (Object.hasOwn(raw, 'unassigned_media')) {
-    copy.unassigned_media = readMediaList(reader, raw.unassigned_media, 'unassigned_media');
-  }
-  if (Object.hasOwn(raw, 'source_content')) copy.source_content = sourceContent(raw.source_content);
-  return keptOrCopied(raw, copy) as Flow;
-}
-
-function readEntry(reader: DocumentReader, value: unknown, place: Place): unknown {
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = {
-    id: reader.requiredText(raw, 'id', place),
-    label: reader.requiredText(raw, 'label', place),
-    procedure_id: reader.requiredText(raw, 'procedure_id', place),
-  };
-  reader.optional(raw, copy, 'entry_node_id', place, 'text-or-null');
-  if (Object.hasOwn(raw, 'source')) copy.source = sourceDocumentRef(raw.source);
-  return keptOrCopied(raw, copy);
-}
-
-function readProcedureRecord(reader: DocumentReader, value: unknown, place: Place): unknown {
-  if (value === null) return null;
-  const raw = reader.object(value, place);
-  const copy: Record<string, unknown> = {};
-  keep(raw, copy, 'document_id');
-  keep(raw, copy, 'title');
-  keep(raw, copy, 'age_group');
-  keep(raw, copy, 'is_menu');
-  copy.path = reader.requiredText(raw, 'path', place);
-  if (Object.hasOwn(raw, 'source')) copy.source = sourceDocumentRef(raw.source);
-  return keptOrCopied(raw, copy);
+  return new DocumentReader(document).record('flow', value, '') as Flow;
 }
 
 /** Reads the catalog document; `document` names it in error messages. */
 export function readCatalog(value: unknown, document = 'The catalog'): Catalog {
-  const reader = new DocumentReader(document);
-  const raw = reader.object(value, '');
-  const copy: Record<string, unknown> = {};
-  keep(raw, copy, 'schema_version');
-  keep(raw, copy, 'entry_policy');
-  const groups = reader.object(raw.age_groups, 'age_groups');
-  // fromEntries keeps a key such as "__proto__" as an ordinary member.
-  const readGroups = Object.fromEntries(
-    Object.entries(groups).map(([age, entries]) => {
-      const place = at('age_groups', age);
-      if (entries === null) return [age, null];
-      const list = reader.list(entries, place);
-      return [age, keptOrCopiedList(list, list.map((entry, index) => readEntry(reader, entry, at(place, index))))];
-    }),
-  );
-  copy.age_groups = keptOrCopied(groups, readGroups);
-  const procedures = reader.object(raw.procedures, 'procedures');
-  const readProcedures = Object.fromEntries(
-    Object.entries(procedures).map(([id, record]) => [id, readProcedureRecord(reader, record, at('procedures', id))]),
-  );
-  copy.procedures = keptOrCopied(procedures, readProcedures);
-  return keptOrCopied(raw, copy) as Catalog;
+  return new DocumentReader(document).record('catalog', value, '') as Catalog;
 }
 
 /** Reads the Russian label index: procedure ids to one line of text each. */
 export function readRussianLabels(value: unknown, document = 'The Russian label index'): RussianLabels {
-  const reader = new DocumentReader(document);
-  const raw = reader.object(value, '');
-  for (const id of Object.keys(raw)) reader.requiredText(raw, id, '');
-  return raw as RussianLabels;
+  return new DocumentReader(document).map(DOCUMENTS.labelsRu.values, value, '') as RussianLabels;
 }

@@ -1,214 +1,36 @@
 // Records of the shipped content documents: the catalog, the flow documents and their
-// provenance and review sections. Readers (readers.ts) build these from parsed JSON.
-// Members are listed in the order the documents store them.
+// provenance and review sections, as the app holds them. Each is derived from the one description
+// of the documents (documents.ts); readers (readers.ts) build them from parsed JSON.
+import type { AppRecord } from './documents';
 
-export type SourceDocumentRef = Readonly<{
-  relative_path: string;
-  sha256: string;
-  document_id: string;
-  entry_shape_id: string;
-}>;
+export type SourceDocumentRef = AppRecord<'sourceRef'>;
+export type CatalogEntry = AppRecord<'entry'>;
+export type ProcedureRecord = AppRecord<'procedureRecord'>;
+export type Catalog = AppRecord<'catalog'>;
 
-export type CatalogEntry = Readonly<{
-  id: string;
-  label: string;
-  procedure_id: string;
-  /** Missing or null: the flow's first page gives the start. */
-  entry_node_id?: string | null;
-  source?: SourceDocumentRef;
-}>;
-
-export type ProcedureRecord = Readonly<{
-  document_id?: string;
-  title?: string;
-  age_group?: string;
-  is_menu?: boolean;
-  path: string;
-  source?: SourceDocumentRef;
-}>;
-
-export type Catalog = Readonly<{
-  schema_version?: string;
-  entry_policy?: string;
-  age_groups: Readonly<Record<string, readonly CatalogEntry[] | null>>;
-  procedures: Readonly<Record<string, ProcedureRecord | null>>;
-}>;
-
-export type MediaItem = Readonly<{
-  asset_id?: string;
-  url?: string;
-  placement_id?: string;
-  content_type?: string;
-  source_image_shape_id?: string;
-  source_sha256?: string;
-  association_status?: string;
-  review_required?: boolean;
-  candidate_source_shape_ids?: readonly string[];
-}>;
-
-export type InputOptionSource = Readonly<{
-  label_shape_id?: string;
-  result_code_shape_ids?: readonly string[];
-  label_source?: string;
-}>;
-
-export type InputOption = Readonly<{
-  id: string;
-  canonical_value?: string | null;
-  exclusive?: boolean;
-  result_codes?: readonly string[];
-  go_to?: string;
-  source?: InputOptionSource;
-  review_required?: boolean;
-  label: string;
-}>;
-
-export type NodeInput = Readonly<{
-  kind?: string;
-  selection_mode?: string;
-  presentation?: string;
-  options: readonly InputOption[];
-  source_visual_style?: string;
-  source_group_shape_id?: string;
-  combination_routes?: Readonly<Record<string, string>>;
-  prompt?: string;
-}>;
-
-export type FlowNodeSource = Readonly<{
-  original_shape_id?: string;
-  canonical_node_id?: string;
-}>;
-
-export type FlowNode = Readonly<{
-  id: string;
-  role?: string;
-  /** Absent: no single next step follows; null: the step ends the procedure. */
-  next?: string | null;
-  input?: NodeInput | null;
-  source?: FlowNodeSource;
-  text: string;
-  media?: readonly MediaItem[];
-}>;
-
-export type MediaAssociationReview = Readonly<{
-  kind: 'media-association';
-  shape_id?: string;
-  candidate_node_id?: string;
-  message?: string;
-}>;
-
-export type GroupedInputReview = Readonly<{
-  kind: 'grouped-input';
-  node_id?: string;
-  message?: string;
-}>;
-
+/** An image of a step, or one that waits for review beside the steps. */
+export type MediaItem = AppRecord<'nodeMedia'> | AppRecord<'unassignedMedia'>;
+export type InputOptionSource = AppRecord<'optionSource'>;
+export type InputOption = AppRecord<'option'>;
+export type NodeInput = AppRecord<'input'>;
+export type FlowNodeSource = AppRecord<'nodeSource'>;
+export type FlowNode = AppRecord<'node'>;
+export type MediaAssociationReview = AppRecord<'mediaReview'>;
+export type GroupedInputReview = AppRecord<'inputReview'>;
 export type ReviewItem = MediaAssociationReview | GroupedInputReview;
-
-export type FlowPage = Readonly<{
-  name?: string;
-  entry_node_id?: string | null;
-  entry_node_ids?: readonly string[];
-  nodes: readonly FlowNode[];
-  review_items?: readonly ReviewItem[];
-  source_warnings?: readonly unknown[];
-}>;
-
-export type FlowSource = Readonly<{
-  relative_path?: string;
-  sha256?: string;
-  parser_version?: string;
-  extraction_index_sha256?: string;
-  extraction_schema_version?: string;
-}>;
-
-export type InputPolicy = Readonly<{
-  kind?: string;
-  presentation?: string;
-  source_checkbox_radio_and_branch_styles_are_ignored?: boolean;
-  cardinality_is_preserved_in_selection_mode?: boolean;
-}>;
-
-export type FlowReview = Readonly<{
-  required?: boolean;
-  item_count?: number;
-  warnings?: readonly unknown[];
-}>;
-
-export type SourceTableCell = Readonly<{
-  node_id?: string;
-  source_shape_id?: string;
-  text?: string;
-  local_x?: number;
-}>;
-
-export type SourceTableRow = Readonly<{
-  local_y?: number;
-  basis?: string;
-  cells?: readonly SourceTableCell[];
-}>;
-
-export type SourceNode = Readonly<{
-  id?: string;
-  source_shape_id?: string;
-  text?: string;
-  parent_source_node_id?: string | null;
-  source_table_rows?: readonly SourceTableRow[];
-}>;
-
-export type GlueRecord = Readonly<{
-  FromCell?: string;
-  FromPart?: string;
-  FromSheet?: string;
-  ToCell?: string;
-  ToPart?: string;
-  ToSheet?: string;
-}>;
-
-export type SourceGlueRecords = Readonly<{
-  begin?: readonly GlueRecord[];
-  end?: readonly GlueRecord[];
-  other?: readonly GlueRecord[];
-}>;
-
-export type SourceConnector = Readonly<{
-  id?: string;
-  source_connector_id?: string;
-  from?: string;
-  to?: string;
-  direction?: string;
-  label?: string;
-  status?: string;
-  source_shape_id?: string;
-  target_shape_id?: string;
-  source_glue_records?: SourceGlueRecords;
-}>;
-
-export type SourcePage = Readonly<{
-  source_page_id?: string;
-  nodes?: readonly SourceNode[];
-  connectors?: readonly SourceConnector[];
-}>;
-
-export type SourceContent = Readonly<{
-  pages?: readonly SourcePage[];
-}>;
-
-export type Flow = Readonly<{
-  schema_version?: string;
-  document_id?: string;
-  title: string;
-  age_group?: string;
-  source?: FlowSource;
-  input_policy?: InputPolicy;
-  pages: readonly FlowPage[];
-  review?: FlowReview;
-  publication_status?: string;
-  rights_status?: string;
-  /** Absent counts as empty. */
-  unassigned_media?: readonly MediaItem[];
-  source_content?: SourceContent;
-}>;
+export type FlowPage = AppRecord<'page'>;
+export type FlowSource = AppRecord<'flowSource'>;
+export type InputPolicy = AppRecord<'inputPolicy'>;
+export type FlowReview = AppRecord<'flowReview'>;
+export type SourceTableCell = AppRecord<'tableCell'>;
+export type SourceTableRow = AppRecord<'tableRow'>;
+export type SourceNode = AppRecord<'sourceNode'>;
+export type GlueRecord = AppRecord<'glueRecord'>;
+export type SourceGlueRecords = AppRecord<'glueLists'>;
+export type SourceConnector = AppRecord<'connector'>;
+export type SourcePage = AppRecord<'sourcePage'>;
+export type SourceContent = AppRecord<'sourceContent'>;
+export type Flow = AppRecord<'flow'>;
 
 /** An image shipped with the app, in the form the platform's image view accepts. */
 export type ImageHandle = number | Readonly<{ uri: string; width?: number; height?: number }>;

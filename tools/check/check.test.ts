@@ -64,7 +64,7 @@ describe('runCheck on the built content fixture project', () => {
       [
         'content-data/labels-ru.json',
         'generated-differs',
-        'the file on disk differs from what the build generates from content-src; run npm run content',
+        'the file on disk differs from what the build generates from content-src at line 3: on disk "  \\"child-drowning\\": \\"Утопление\\",", generated "  \\"adult-fainting\\": \\"Обморок\\","; run npm run content',
       ],
     ]);
   });
@@ -85,7 +85,7 @@ describe('runCheck on the built content fixture project', () => {
       [
         'content-data/aids.json',
         'generated-differs',
-        'the file on disk differs from what the build generates from content-src; run npm run content',
+        'the file on disk differs from what the build generates from content-src at line 1: on disk "{", generated "{}"; run npm run content',
       ],
     ]);
   });
@@ -184,6 +184,22 @@ describe('compareGenerated', () => {
       ['content-data/flows/adult-stroke.json', 'generated-differs'],
       ['content-src/drawings/0 - First aid/Adult/Stroke - Adult FA.vsdx', 'generated-missing'],
       ['assets/pathways/img-0123456789abcdef.png', 'generated-extra'],
+    ]);
+    expect(found[0]?.message).toBe(
+      'the file on disk differs from what the build generates from content-src at line 1: on disk "{\\"old\\":true}", generated "{\\"old\\":false}"; run npm run content',
+    );
+  });
+
+  it('names the first differing byte of a binary file', async () => {
+    const file = 'assets/pathways/img-0123456789abcdef.png';
+    await writeAll(root, new Map([[file, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2])]]));
+    const found = await compareGenerated(root, new Map([[file, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 9, 2])]]));
+    expect(found).toEqual([
+      expect.objectContaining({
+        file,
+        rule: 'generated-differs',
+        message: 'the file on disk differs from what the build generates from content-src at byte offset 5: on disk 0x01, generated 0x09; run npm run content',
+      }),
     ]);
   });
 });

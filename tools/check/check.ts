@@ -8,7 +8,7 @@ import { LABELS_RU_FILE, labelIndexFileProblems } from '../content/labels';
 import { AIDS_FILE, aidIndexProblems } from '../../content/aids';
 import { readGeneratedJson } from '../content/jsonFile';
 import { nodesOf, procedureOfPath } from './flowModel';
-import { violation } from './format';
+import { firstDifference, violation } from './format';
 import { PROJECT_LAYOUT, listFiles, loadContent } from './load';
 import { checkContentReport, formatViolation } from './rules';
 import type { ContentFiles, Violation } from './types';
@@ -46,7 +46,7 @@ export async function compareGenerated(projectRoot: string, generated: ReadonlyM
   for (const [file, bytes] of [...generated].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const onDisk = await readFile(join(projectRoot, file)).catch(() => undefined);
     if (onDisk === undefined) found.push(violation({ file }, 'generated-missing', 'the build generates this file, but it is not on disk; run npm run content'));
-    else if (!onDisk.equals(bytes)) found.push(violation({ file }, 'generated-differs', 'the file on disk differs from what the build generates from content-src; run npm run content'));
+    else if (!onDisk.equals(bytes)) found.push(violation({ file }, 'generated-differs', `the file on disk differs from what the build generates from content-src ${firstDifference(onDisk, bytes)}; run npm run content`));
   }
   for (const folder of GENERATED_FOLDERS) {
     for (const file of await listFiles(projectRoot, folder)) {

@@ -104,8 +104,61 @@ export function slugOf(label: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
-export function quote(value: unknown): string {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
+/** The most characters of a value that a message quotes; the rest is cut and counted. */
+export const QUOTE_LIMIT = 72;
+
+/** The text itself, or its first `limit` characters, an ellipsis and how long it was. */
+export function cut(text: string, limit = QUOTE_LIMIT): string {
+  const characters = Array.from(text);
+  if (characters.length <= limit) return text;
+  return `${characters.slice(0, limit).join('')}… (${characters.length} characters)`;
+}
+
+/** A value as a message shows it: JSON, with a long text or a large value cut to a readable length. */
+export function quote(value: unknown, limit = QUOTE_LIMIT): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value !== 'string') return cut(JSON.stringify(value) ?? String(value), limit);
+  const characters = Array.from(value);
+  if (characters.length <= limit) return JSON.stringify(value);
+  return `${JSON.stringify(characters.slice(0, limit).join(''))}… (${characters.length} characters)`;
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+function asText(bytes: Uint8Array): string | undefined {
+  if (bytes.includes(0)) return undefined;
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+function hexByte(bytes: Uint8Array, at: number): string {
+  const byte = bytes[at];
+  return byte === undefined ? 'the end of the file' : `0x${byte.toString(16).padStart(2, '0')}`;
+}
+
+/**
+ * Where two versions of a file first part, for a message: the line and both versions of it when
+ * both are text, else the byte offset (from 0) and both bytes. Equal files give ''.
+ */
+export function firstDifference(onDisk: Uint8Array, generated: Uint8Array): string {
+  const diskText = asText(onDisk);
+  const generatedText = asText(generated);
+  if (diskText !== undefined && generatedText !== undefined) {
+    if (diskText === generatedText) return '';
+    const diskLines = diskText.split('\n');
+    const generatedLines = generatedText.split('\n');
+    let line = 0;
+    while (diskLines[line] === generatedLines[line]) line += 1;
+    const shown = (text: string | undefined): string => (text === undefined ? 'the end of the file' : quote(text));
+    return `at line ${line + 1}: on disk ${shown(diskLines[line])}, generated ${shown(generatedLines[line])}`;
+  }
+  let at = 0;
+  while (at < onDisk.length && at < generated.length && onDisk[at] === generated[at]) at += 1;
+  if (at === onDisk.length && at === generated.length) return '';
+  return `at byte offset ${at}: on disk ${hexByte(onDisk, at)}, generated ${hexByte(generated, at)}`;
 }
 
 /** The texts that occur more than once in a list, each named once. */

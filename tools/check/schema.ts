@@ -1,22 +1,11 @@
 // The member lists of every record of the content documents, in the order the documents store
-// them, with the kind of each value and the values that are fixed. One generic check reads them.
-import { isDecimal, isObject, isSha256, isUuidV5, quote, uuidProblem, violation } from './format';
+// them, with the kind of each value and the values that are fixed, as the description of the
+// documents (content/documents.ts) gives them. One generic check reads them.
+import { type Kind, type RecordName, membersOf } from '../../content/documents';
+import { cut, isDecimal, isObject, isSha256, isUuidV5, quote, uuidProblem, violation } from './format';
 import type { Place, Violation } from './types';
 
-export type Kind =
-  | 'string'
-  | 'text' // a string that ends with a line feed
-  | 'boolean'
-  | 'integer'
-  | 'number'
-  | 'null'
-  | 'array'
-  | 'object'
-  | 'uuid'
-  | 'sha256'
-  | 'decimal';
-
-export type Member = Readonly<{
+type Member = Readonly<{
   name: string;
   kinds: readonly Kind[];
   optional?: boolean;
@@ -24,215 +13,42 @@ export type Member = Readonly<{
   fixed?: string | boolean;
 }>;
 
-function m(name: string, kinds: Kind | readonly Kind[], extra: Omit<Member, 'name' | 'kinds'> = {}): Member {
-  return { name, kinds: typeof kinds === 'string' ? [kinds] : kinds, ...extra };
+/** The members of a record, as the description of the documents lists them. */
+function members(record: RecordName): readonly Member[] {
+  return membersOf(record).map(([name, spec]) => ({
+    name,
+    kinds: spec.kinds,
+    ...(spec.optional === true ? { optional: true } : {}),
+    ...(spec.fixed === undefined ? {} : { fixed: spec.fixed }),
+  }));
 }
 
-export const CATALOG_MEMBERS = [
-  m('schema_version', 'string', { fixed: 'sorvel-procedure-catalog-v3' }),
-  m('entry_policy', 'string', { fixed: 'one-original-procedure-file-per-age' }),
-  m('age_groups', 'object'),
-  m('procedures', 'object'),
-] as const;
-
-export const SOURCE_REF_MEMBERS = [
-  m('relative_path', 'string'),
-  m('sha256', 'sha256'),
-  m('document_id', 'uuid'),
-  m('entry_shape_id', 'decimal'),
-] as const;
-
-export const ENTRY_MEMBERS = [
-  m('id', 'string'),
-  m('label', 'string'),
-  m('procedure_id', 'string'),
-  m('entry_node_id', 'uuid'),
-  m('source', 'object'),
-] as const;
-
-export const RECORD_MEMBERS = [
-  m('document_id', 'string'),
-  m('title', 'string'),
-  m('age_group', 'string'),
-  m('is_menu', 'boolean', { fixed: false }),
-  m('path', 'string'),
-  m('source', 'object'),
-] as const;
-
-export const FLOW_MEMBERS = [
-  m('schema_version', 'string', { fixed: 'sorvel-fresh-visio-flow-v1' }),
-  m('document_id', 'uuid'),
-  m('title', 'string'),
-  m('age_group', 'string'),
-  m('source', 'object'),
-  m('input_policy', 'object'),
-  m('pages', 'array'),
-  m('review', 'object'),
-  m('publication_status', 'string', { fixed: 'awaiting_medical_review' }),
-  m('rights_status', 'string', { fixed: 'uncertain' }),
-  m('unassigned_media', 'array', { optional: true }),
-  m('source_content', 'object'),
-] as const;
-
-export const FLOW_SOURCE_MEMBERS = [
-  m('relative_path', 'string'),
-  m('sha256', 'sha256'),
-  m('parser_version', 'string', { fixed: '1.0.2' }),
-  m('extraction_index_sha256', 'sha256'),
-  m('extraction_schema_version', 'string', { fixed: '1.0.0' }),
-] as const;
-
-export const INPUT_POLICY_MEMBERS = [
-  m('kind', 'string', { fixed: 'choice' }),
-  m('presentation', 'string', { fixed: 'option_list' }),
-  m('source_checkbox_radio_and_branch_styles_are_ignored', 'boolean', { fixed: true }),
-  m('cardinality_is_preserved_in_selection_mode', 'boolean', { fixed: true }),
-] as const;
-
-export const PAGE_MEMBERS = [
-  m('name', 'string', { fixed: 'Страница-1' }),
-  m('entry_node_id', 'uuid'),
-  m('entry_node_ids', 'array'),
-  m('nodes', 'array'),
-  m('review_items', 'array'),
-  m('source_warnings', 'array'),
-] as const;
-
-export const NODE_MEMBERS = [
-  m('id', 'uuid'),
-  m('role', 'string'),
-  m('next', ['uuid', 'null']),
-  m('input', ['object', 'null']),
-  m('source', 'object'),
-  m('text', 'text'),
-  m('media', 'array'),
-] as const;
-
-export const NODE_SOURCE_MEMBERS = [m('original_shape_id', 'decimal'), m('canonical_node_id', 'uuid')] as const;
-
-export const INPUT_MEMBERS = [
-  m('kind', 'string', { fixed: 'choice' }),
-  m('selection_mode', 'string'),
-  m('presentation', 'string', { fixed: 'option_list' }),
-  m('options', 'array'),
-  m('source_visual_style', 'string', { fixed: 'grouped-checkbox-table' }),
-  m('source_group_shape_id', 'decimal'),
-  m('combination_routes', 'object', { optional: true }),
-  m('prompt', 'text'),
-] as const;
-
-export const OPTION_MEMBERS = [
-  m('id', 'string'),
-  m('canonical_value', ['string', 'null']),
-  m('exclusive', 'boolean'),
-  m('result_codes', 'array'),
-  m('go_to', 'uuid'),
-  m('source', 'object'),
-  m('review_required', 'boolean', { fixed: true }),
-  m('label', 'text'),
-] as const;
-
-export const OPTION_SOURCE_MEMBERS = [
-  m('label_shape_id', 'decimal'),
-  m('result_code_shape_ids', 'array'),
-  m('label_source', 'string', { fixed: 'group-row' }),
-] as const;
-
-const MEDIA_COMMON = [
-  m('asset_id', 'string'),
-  m('url', 'string'),
-  m('placement_id', 'uuid'),
-  m('content_type', 'string', { fixed: 'image/png' }),
-  m('source_image_shape_id', 'decimal'),
-  m('source_sha256', 'sha256'),
-] as const;
-
-export const NODE_MEDIA_MEMBERS = [
-  ...MEDIA_COMMON,
-  m('association_status', 'string', { fixed: 'inferred_unique_adjacent' }),
-  m('review_required', 'boolean', { fixed: true }),
-] as const;
-
-export const UNASSIGNED_MEDIA_MEMBERS = [
-  ...MEDIA_COMMON,
-  m('association_status', 'string', { fixed: 'needs_review' }),
-  m('review_required', 'boolean', { fixed: true }),
-  m('candidate_source_shape_ids', 'array'),
-] as const;
-
-export const MEDIA_REVIEW_MEMBERS = [
-  m('kind', 'string', { fixed: 'media-association' }),
-  m('shape_id', 'decimal'),
-  m('candidate_node_id', 'decimal'),
-  m('message', 'string', { fixed: 'Confirm that the image belongs to the nearest text shape' }),
-] as const;
-
-export const INPUT_REVIEW_MEMBERS = [
-  m('kind', 'string', { fixed: 'grouped-input' }),
-  m('node_id', 'decimal'),
-  m('message', 'string', {
-    fixed: 'Confirm option labels, selection mode, and result-code mapping extracted from the Visio group',
-  }),
-] as const;
-
-export const REVIEW_MEMBERS = [
-  m('required', 'boolean', { fixed: true }),
-  m('item_count', 'integer'),
-  m('warnings', 'array'),
-] as const;
-
-export const SOURCE_CONTENT_MEMBERS = [m('pages', 'array')] as const;
-
-export const SOURCE_PAGE_MEMBERS = [
-  m('source_page_id', 'decimal', { fixed: '0' }),
-  m('nodes', 'array'),
-  m('connectors', 'array'),
-] as const;
-
-export const SOURCE_NODE_MEMBERS = [
-  m('id', 'uuid'),
-  m('source_shape_id', 'decimal'),
-  m('text', 'string'),
-  m('parent_source_node_id', ['uuid', 'null']),
-  m('source_table_rows', 'array'),
-] as const;
-
-export const TABLE_ROW_MEMBERS = [
-  m('local_y', 'number'),
-  m('basis', 'string', { fixed: 'same_source_local_y' }),
-  m('cells', 'array'),
-] as const;
-
-export const TABLE_CELL_MEMBERS = [
-  m('node_id', 'uuid'),
-  m('source_shape_id', 'decimal'),
-  m('text', 'string'),
-  m('local_x', 'number'),
-] as const;
-
-export const CONNECTOR_MEMBERS = [
-  m('id', 'uuid'),
-  m('source_connector_id', 'decimal'),
-  m('from', 'uuid'),
-  m('to', 'uuid'),
-  m('direction', 'string', { fixed: 'directed' }),
-  m('label', 'string', { fixed: '' }),
-  m('status', 'string', { fixed: 'resolved' }),
-  m('source_shape_id', 'decimal'),
-  m('target_shape_id', 'decimal'),
-  m('source_glue_records', 'object'),
-] as const;
-
-export const GLUE_LISTS_MEMBERS = [m('begin', 'array'), m('end', 'array'), m('other', 'array')] as const;
-
-export const GLUE_RECORD_MEMBERS = [
-  m('FromCell', 'string'),
-  m('FromPart', 'string'),
-  m('FromSheet', 'decimal'),
-  m('ToCell', 'string'),
-  m('ToPart', 'string'),
-  m('ToSheet', 'decimal'),
-] as const;
+export const CATALOG_MEMBERS = members('catalog');
+export const SOURCE_REF_MEMBERS = members('sourceRef');
+export const ENTRY_MEMBERS = members('entry');
+export const RECORD_MEMBERS = members('procedureRecord');
+export const FLOW_MEMBERS = members('flow');
+export const FLOW_SOURCE_MEMBERS = members('flowSource');
+export const INPUT_POLICY_MEMBERS = members('inputPolicy');
+export const PAGE_MEMBERS = members('page');
+export const NODE_MEMBERS = members('node');
+export const NODE_SOURCE_MEMBERS = members('nodeSource');
+export const INPUT_MEMBERS = members('input');
+export const OPTION_MEMBERS = members('option');
+export const OPTION_SOURCE_MEMBERS = members('optionSource');
+export const NODE_MEDIA_MEMBERS = members('nodeMedia');
+export const UNASSIGNED_MEDIA_MEMBERS = members('unassignedMedia');
+export const MEDIA_REVIEW_MEMBERS = members('mediaReview');
+export const INPUT_REVIEW_MEMBERS = members('inputReview');
+export const REVIEW_MEMBERS = members('flowReview');
+export const SOURCE_CONTENT_MEMBERS = members('sourceContent');
+export const SOURCE_PAGE_MEMBERS = members('sourcePage');
+export const SOURCE_NODE_MEMBERS = members('sourceNode');
+export const TABLE_ROW_MEMBERS = members('tableRow');
+export const TABLE_CELL_MEMBERS = members('tableCell');
+export const CONNECTOR_MEMBERS = members('connector');
+export const GLUE_LISTS_MEMBERS = members('glueLists');
+export const GLUE_RECORD_MEMBERS = members('glueRecord');
 
 function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
@@ -302,7 +118,7 @@ export function checkMembers(
   }
   const unexpected = keys.filter((key) => !known.has(key));
   if (unexpected.length > 0) {
-    found.push(violation(place, 'members', `${what} has unexpected member ${unexpected.join(', ')}`));
+    found.push(violation(place, 'members', `${what} has unexpected member ${unexpected.map((key) => cut(key)).join(', ')}`));
   }
 
   const order = members.map((member) => member.name).filter((name) => keys.includes(name));

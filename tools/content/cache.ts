@@ -35,13 +35,18 @@ export function packageVersion(name: string): string {
 
 let toolchain: string | undefined;
 
-/** The source files of the toolchain: those of this folder, and the text rules they share with the app. */
+/** The source files of the toolchain: those of this folder, and the text rules and document description they share with the app. */
 export function toolchainFiles(): string[] {
   const sources = readdirSync(__dirname)
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
     .sort()
     .map((file) => path.join(__dirname, file));
-  return [...sources, path.join(CODE_ROOT, 'pathway', 'bilingual.ts'), path.join(CODE_ROOT, 'content', 'aids.ts')];
+  return [
+    ...sources,
+    path.join(CODE_ROOT, 'pathway', 'bilingual.ts'),
+    path.join(CODE_ROOT, 'content', 'aids.ts'),
+    path.join(CODE_ROOT, 'content', 'documents.ts'),
+  ];
 }
 
 /**

@@ -1,27 +1,14 @@
 // The extractor infers a procedure from its drawing alone. This compares what it inferred with
 // what was authored, so that a layout the inference misreads (an image next to two shapes, a
 // code label nearer to another question) fails the build instead of shipping a wrong flow.
+import type { WrittenRecord } from '../../content/documents';
 import type { AuthoredProcedure } from './author';
 import type { Layout } from './layout';
 import { sha256Hex } from './uuid';
 
-type FlowNodeJson = {
-  id: string;
-  role: string;
-  next: string | null;
-  text: string;
-  source: { original_shape_id: string };
-  media: { url: string }[];
-  input: null | {
-    selection_mode: string;
-    options: { label: string; go_to: string; exclusive: boolean; result_codes: string[] }[];
-    combination_routes?: Record<string, string>;
-  };
-};
-export type FlowJson = {
-  pages: { entry_node_id: string; nodes: FlowNodeJson[] }[];
-  unassigned_media: { url: string; source_image_shape_id: string }[];
-};
+/** A flow document as the extractor writes it. */
+export type FlowJson = WrittenRecord<'flow'>;
+type FlowNodeJson = WrittenRecord<'node'>;
 
 const ROLE_OF_STEP = {
   start: 'start',
@@ -93,7 +80,7 @@ export function readBackProblems(
   expect(
     'unplaced images',
     'the unassigned images',
-    flow.unassigned_media.map((item) => [item.source_image_shape_id, item.url]),
+    (flow.unassigned_media ?? []).map((item) => [item.source_image_shape_id, item.url]),
     procedure.unplacedImages.map((item, index) => [String(layout.unplacedShapes[index]), urlOf(item.image)]),
   );
   return problems;
