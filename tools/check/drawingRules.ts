@@ -4,7 +4,7 @@
 // here instead of being repeated by a fresh build.
 import { type DrawnGlue, type DrawnPage, type DrawnShape, GLUE_FIELDS, UnreadableDrawing, readDrawnPages } from './drawingPackage';
 import { type JsonObject, asArray, asObject, asString, isObject, quote, sha256Hex, violation } from './format';
-import { type NodeView, mediaOf, nodesOf, pagesOf, procedureOfPath, shapeIdOf } from './flowModel';
+import { type NodeView, candidatesOf, mediaOf, nodesOf, pagesOf, procedureOfPath, shapeIdOf } from './flowModel';
 import type { DrawingFile, FlowFile, Place, Violation } from './types';
 
 /** How the drawing writer marks an urgent step; Visio may also spell a colour as RGB(r,g,b). */
@@ -338,7 +338,7 @@ function checkNearest(context: PageContext, document: unknown, flowPage: JsonObj
   }
   asArray(asObject(document).unassigned_media).filter(isObject).forEach((item, index) => {
     const image = shapes.get(asString(item.source_image_shape_id) ?? '');
-    const candidates = asArray(item.candidate_source_shape_ids).map((candidate) => asString(candidate) ?? '');
+    const candidates = candidatesOf(item).map((candidate) => asString(candidate) ?? '');
     if (image?.kind !== 'image' || !candidates.every((candidate) => isStepShape(shapes.get(candidate)))) return;
     const nearer = nearerThan(image.shape, candidates);
     if (nearer.length > 0) {

@@ -1,5 +1,6 @@
 // Read-only views over a parsed flow document that tolerate damaged input: the rules report what
 // is wrong and these helpers simply skip what is not there.
+import type { WrittenRecord } from '../../content/documents';
 import { type JsonObject, asArray, asObject, asString, isObject } from './format';
 
 export type NodeView = Readonly<{ node: JsonObject; id: string | undefined; pageIndex: number }>;
@@ -64,6 +65,14 @@ export function mediaOf(document: unknown): MediaView[] {
     .filter(isObject)
     .map((item, index) => ({ item, nodeId: undefined, where: `unassigned_media[${index}]` }));
   return [...onNodes, ...unassigned];
+}
+
+// Read through a name checked against the document table, so renaming the member there fails here.
+const CANDIDATES: keyof WrittenRecord<'unassignedMedia'> = 'candidate_source_shape_ids';
+
+/** The candidate shapes an image record names (an image awaiting placement names four). */
+export function candidatesOf(item: JsonObject): readonly unknown[] {
+  return asArray(item[CANDIDATES]);
 }
 
 /** The text without its one final line feed, as result codes and code labels are compared. */

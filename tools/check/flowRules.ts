@@ -18,6 +18,7 @@ import {
   type NodeView,
   combinationRoutesOf,
   inputOf,
+  candidatesOf,
   mediaOf,
   nodesOf,
   optionsOf,
@@ -272,7 +273,7 @@ export function checkFlow(flow: FlowFile): Violation[] {
   });
   found.push(...checkTargets(views, base));
   for (const { item, nodeId, where } of mediaOf(document)) {
-    const candidates = asArray(item.candidate_source_shape_ids);
+    const candidates = candidatesOf(item);
     if (nodeId === undefined && candidates.length !== 4) {
       found.push(violation(base, 'media-candidates', `${where} has ${candidates.length} candidate shapes; an image awaiting placement has four`));
     }

@@ -17,6 +17,7 @@ import {
   type NodeView,
   combinationRoutesOf,
   inputOf,
+  candidatesOf,
   mediaOf,
   nodesOf,
   optionsOf,
@@ -356,7 +357,7 @@ function checkReviewItems(document: JsonObject, page: JsonObject, sources: Sourc
     }
   }
   for (const { item, where } of mediaOf(document)) {
-    for (const candidate of asArray(item.candidate_source_shape_ids)) {
+    for (const candidate of candidatesOf(item)) {
       if (!topShapes.has(candidate)) found.push(violation(base, 'media-candidates', `${where} names the candidate ${quote(candidate)}, which is no top-level text shape`));
     }
   }
