@@ -1,9 +1,6 @@
 // The screens with a keyboard, a screen reader, large text, high contrast, reduced motion and a
 // shaking hand, in the exported web app. Procedures and texts come from the shipped content.
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { english, englishLines } from '../pathway/bilingual';
 import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
@@ -11,9 +8,9 @@ import { AGE_OPTIONS } from '../ui/ageOptions';
 import { lineLayout } from '../ui/lineRule';
 import {
   accessibilityViolations,
+  appUrl,
+  atAPersonsPace,
   boxOf,
-  eventually,
-  launch,
   longestOverflow,
   openApp,
   PHONE,
@@ -22,12 +19,11 @@ import {
   scrollDownKeeping,
   setBrowserTextSize,
   settle,
-  targetFromEnvironment,
+  type OpenedApp,
   type Size,
 } from './browser';
 import { entriesOf, matchingLabels, pathsFrom, readShippedContent, type WalkStep } from './content';
 
-const target = targetFromEnvironment();
 const content = readShippedContent();
 const CATALOG_TITLE = 'Choose the situation you want to follow';
 /** 400 % zoom of a 1280 × 800 window, and a little taller. */
@@ -76,15 +72,22 @@ function headingOf(step: WalkStep): string {
   return first !== undefined && lineLayout(first, 0).role === 'BigHeader' ? first : 'Follow this step';
 }
 
-let browser: Browser;
+/** `fresh(size)` opens the app in a context of its own, closed when the test ends. */
+const test = base.extend<{ fresh: (size?: Size) => Promise<OpenedApp> }>({
+  fresh: async ({ browser }, provide, testInfo) => {
+    const opened: OpenedApp[] = [];
+    await provide(async (size = PHONE) => {
+      const app = await openApp(browser, appUrl(testInfo), size);
+      opened.push(app);
+      return app;
+    });
+    for (const { page } of opened) await page.context().close();
+  },
+});
 
 const button = (page: Page, name: string, within?: Locator) =>
   (within ?? page).getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
-
-async function fresh(size: Size = PHONE) {
-  return openApp(browser, target.baseUrl, size);
-}
 
 async function openProcedure(page: Page, procedure: Procedure): Promise<void> {
   await page.getByRole('heading', { name: 'Adult procedures', exact: true }).waitFor();
@@ -95,7 +98,7 @@ async function openProcedure(page: Page, procedure: Procedure): Promise<void> {
   await button(page, procedure.label).click();
   await page.getByText('Step 1', { exact: true }).waitFor();
   // Opening is guarded as a move is: the next move waits for a person's pace.
-  await sleep(320);
+  await atAPersonsPace();
 }
 
 async function answer(page: Page, step: WalkStep): Promise<void> {
@@ -126,11 +129,13 @@ function focused(page: Page): Promise<Focused> {
 
 /** Focus rests on the level-one heading `text`, which is on screen and no tab stop. */
 async function expectFocusOn(page: Page, text: string, after: string): Promise<void> {
-  await eventually(async () => {
+  const settledFocus = async () => {
     await settle(page);
-    const now = await focused(page);
-    assert.deepEqual(now, { text, level: '1', tabIndex: '-1', onScreen: true }, `focus after ${after}`);
-  }, 5_000);
+    return focused(page);
+  };
+  await expect
+    .poll(settledFocus, { message: `focus after ${after}`, timeout: 5_000 })
+    .toEqual({ text, level: '1', tabIndex: '-1', onScreen: true });
 }
 
 /** The place shown: "Step 3", "Procedure complete", or the catalog. */
@@ -139,6 +144,7 @@ async function place(page: Page): Promise<string> {
   return (await progress.count()) > 0 ? ((await progress.first().textContent()) ?? '') : 'the catalog';
 }
 
+/** A fixed wait, where a check is that something did not happen in that time. */
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Two taps on "Continue →", `gapMs` apart, each where the button is at that moment. */
@@ -149,7 +155,7 @@ async function doubleTapContinue(page: Page, gapMs: number): Promise<void> {
   };
   const first = await centre();
   const inWindow = ({ y }: { y: number }) => y > 0 && y < (page.viewportSize()?.height ?? 0);
-  assert.ok(inWindow(first), 'the first tap lands in the window');
+  expect(inWindow(first), 'the first tap lands in the window').toBe(true);
   await page.mouse.click(first.x, first.y);
   await sleep(gapMs);
   const second = await page.evaluate(() => {
@@ -159,8 +165,8 @@ async function doubleTapContinue(page: Page, gapMs: number): Promise<void> {
     const box = control?.getBoundingClientRect();
     return box === undefined ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
-  assert.ok(second !== null && inWindow(second), 'a "Continue →" button in the window for the second tap');
-  await page.mouse.click(second.x, second.y);
+  expect(second !== null && inWindow(second), 'a "Continue →" button in the window for the second tap').toBe(true);
+  if (second !== null) await page.mouse.click(second.x, second.y);
 }
 
 /** Elements whose own content runs past their box, and any horizontal scrolling. */
@@ -190,20 +196,14 @@ function overflowFaults(page: Page): Promise<string[]> {
   });
 }
 
-describe('the screens for keyboard, screen reader, large text and a shaking hand', () => {
-  before(async () => {
-    browser = await launch(target.chromiumPath);
-  });
+const noFocusWalk = 'no procedure of at least two steps';
 
-  after(async () => {
-    await browser?.close();
-  });
-
-  it('focus goes to the new heading after opening, every move, a jump and leaving', async (context) => {
-    assert.ok(focusWalk !== null, 'a procedure of at least two steps');
+test.describe('the screens for keyboard, screen reader, large text and a shaking hand', () => {
+  test('focus goes to the new heading after opening, every move, a jump and leaving', async ({ fresh }, testInfo) => {
+    if (focusWalk === null) throw new Error(noFocusWalk);
     const { page } = await fresh();
     const { steps } = focusWalk;
-    context.diagnostic(`"${focusWalk.label}", ${steps.length} steps`);
+    testInfo.annotations.push({ type: 'walk', description: `"${focusWalk.label}", ${steps.length} steps` });
     await openProcedure(page, focusWalk);
     await expectFocusOn(page, headingOf(steps[0] as WalkStep), 'opening the procedure');
 
@@ -213,22 +213,22 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
       const next = steps[index + 1];
       const kind = next === undefined ? 'onto the completion card' : next.kind === 'instruction' ? `${step.kind} to instruction` : 'onto a question';
       // A person's pace: a move sooner than the double-tap guard allows would be dropped.
-      await sleep(320);
+      await atAPersonsPace();
       // From further down, so that a focus left behind would be off screen.
       await scrollDownKeeping(page, button(page, 'Continue →'));
       await button(page, 'Continue →').click();
       await expectFocusOn(page, next === undefined ? focusWalk.title : headingOf(next), `Continue ${kind} (step ${index + 1})`);
       seen.add(kind);
     }
-    context.diagnostic(`moves seen: ${[...seen].join(', ')}`);
-    assert.ok(seen.has('onto the completion card'));
-    if (instructionPair(steps) >= 0) assert.ok(seen.has('instruction to instruction'));
-    if (intoQuestion(steps) >= 0) assert.ok(seen.has('onto a question'));
+    testInfo.annotations.push({ type: 'moves seen', description: [...seen].join(', ') });
+    expect([...seen]).toContain('onto the completion card');
+    if (instructionPair(steps) >= 0) expect([...seen]).toContain('instruction to instruction');
+    if (intoQuestion(steps) >= 0) expect([...seen]).toContain('onto a question');
 
     await button(page, 'Review followed path').click();
     await dialog(page).getByText('Procedure review', { exact: true }).waitFor();
     const rows = dialog(page).getByRole('button').filter({ hasNotText: '×' }).filter({ hasNotText: 'Close review' });
-    await sleep(320);
+    await atAPersonsPace();
     await rows.nth(1).click();
     await dialog(page).waitFor({ state: 'detached' });
     await expectFocusOn(page, headingOf(steps[1] as WalkStep), 'a jump to step 2');
@@ -238,43 +238,43 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     await button(page, '← Back').click();
     await expectFocusOn(page, headingOf(steps[0] as WalkStep), 'Back onto step 1');
 
-    await sleep(320);
+    await atAPersonsPace();
     await button(page, '← All procedures').click();
     await expectFocusOn(page, CATALOG_TITLE, 'leaving the procedure');
-    await page.close();
   });
 
-  it('a double tap on "Continue →" moves one step; two taps 400 ms apart move two', async (context) => {
-    if (doubleTapWalk === null) {
-      context.skip('no procedure opens with two instruction steps');
-      return;
-    }
+  test('a double tap on "Continue →" moves one step; two taps 400 ms apart move two', async ({ fresh }, testInfo) => {
+    test.skip(doubleTapWalk === null, 'no procedure opens with two instruction steps');
+    if (doubleTapWalk === null) return;
     // Tall enough for both steps to show their "Continue →" without scrolling.
     const { page } = await fresh({ name: 'tall', width: 390, height: 2400 });
-    context.diagnostic(`"${doubleTapWalk.label}"`);
+    testInfo.annotations.push({ type: 'walk', description: `"${doubleTapWalk.label}"` });
     await openProcedure(page, doubleTapWalk);
     await settle(page);
+    // Each pair of taps: the place they lead to once the app has moved, and still there half a
+    // second later, when a tap that was not dropped would have moved it on.
     await doubleTapContinue(page, 10);
+    await expect.poll(() => place(page), { message: 'taps 10 ms apart' }).toBe('Step 2');
     await sleep(500);
-    assert.equal(await place(page), 'Step 2', 'taps 10 ms apart');
+    expect(await place(page), 'taps 10 ms apart').toBe('Step 2');
 
     await button(page, 'Restart').click();
     await page.getByText('Step 1', { exact: true }).waitFor();
     await sleep(400);
     await doubleTapContinue(page, 400);
-    await sleep(500);
     const expected = doubleTapWalk.steps.length > 2 ? 'Step 3' : 'Procedure complete';
-    assert.equal(await place(page), expected, 'taps 400 ms apart');
-    await page.close();
+    await expect.poll(() => place(page), { message: 'taps 400 ms apart' }).toBe(expected);
+    await sleep(500);
+    expect(await place(page), 'taps 400 ms apart').toBe(expected);
   });
 
-  it('every review row is reachable at 400 % zoom (320 × 200) and at 320 × 256', async () => {
-    assert.ok(focusWalk !== null);
+  test('every review row is reachable at 400 % zoom (320 × 200) and at 320 × 256', async ({ fresh }) => {
+    if (focusWalk === null) throw new Error(noFocusWalk);
     const { page } = await fresh();
     await openProcedure(page, focusWalk);
     for (const step of focusWalk.steps.slice(0, 4)) {
       await answer(page, step);
-      await sleep(320);
+      await atAPersonsPace();
       await button(page, 'Continue →').click();
       await settle(page);
       if ((await button(page, 'Continue →').count()) === 0) break;
@@ -287,15 +287,13 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
       if (size === ZOOMED) await screenshot(page, 'review-zoomed-400');
       const rows = dialog(page).getByRole('button').filter({ hasNotText: '×' }).filter({ hasNotText: 'Close review' });
       const count = await rows.count();
-      assert.ok(count >= 2, 'at least two rows listed');
+      expect(count, 'at least two rows listed').toBeGreaterThanOrEqual(2);
       // Keyboard: from the close sign, Tab reaches each row in turn, and each is brought into view.
       await button(page, 'Close review', dialog(page)).filter({ hasText: '×' }).focus();
       for (let index = 0; index < count; index += 1) {
         await page.keyboard.press('Tab');
-        await eventually(async () => {
-          const now = await focused(page);
-          assert.equal(now.onScreen, true, `row ${index + 1} of ${count} at ${size.width}x${size.height} is in view when focused`);
-        }, 3_000);
+        const where = `row ${index + 1} of ${count} at ${size.width}x${size.height} is in view when focused`;
+        await expect.poll(async () => (await focused(page)).onScreen, { message: where, timeout: 3_000 }).toBe(true);
       }
       const footer = button(page, 'Close review', dialog(page)).filter({ hasNotText: '×' });
       await footer.click();
@@ -305,16 +303,15 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     await resize(page, ZOOMED);
     await button(page, 'Review path').click();
     await dialog(page).getByText('Procedure review', { exact: true }).waitFor();
-    await sleep(320);
+    await atAPersonsPace();
     await dialog(page).getByRole('button').filter({ hasText: /^1/ }).first().click();
     await dialog(page).waitFor({ state: 'detached' });
     await expectFocusOn(page, headingOf(focusWalk.steps[0] as WalkStep), 'a jump at 400 % zoom');
     await screenshot(page, 'step-zoomed-400');
-    await page.close();
   });
 
-  it('200 % browser text at 390 × 844: text doubles, nothing is clipped, nothing scrolls sideways', async (context) => {
-    assert.ok(focusWalk !== null);
+  test('200 % browser text at 390 × 844: text doubles, nothing is clipped, nothing scrolls sideways', async ({ fresh }, testInfo) => {
+    if (focusWalk === null) throw new Error(noFocusWalk);
     const { page, problems } = await fresh();
     await page.getByRole('heading', { name: 'Adult procedures', exact: true }).waitFor();
     await setBrowserTextSize(page, 32);
@@ -322,9 +319,7 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
     // Body text doubles; of a heading 16 px grow and the rest stays (38 → 54).
     const intro = page.getByText('Each pathway takes you through', { exact: false });
-    await eventually(async () => {
-      assert.deepEqual([await fontSize(intro), await fontSize(title)], ['36px', '54px']);
-    });
+    await expect.poll(async () => [await fontSize(intro), await fontSize(title)]).toEqual(['36px', '54px']);
     await settle(page);
     const faults = new Map<string, string[]>();
     const audits = new Map<string, string[]>();
@@ -346,12 +341,14 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     const review = await boxOf(button(page, 'Review path'));
     const exit = await boxOf(button(page, '← All procedures'));
     const barRight = PHONE.width - 18;
-    context.diagnostic(`top bar: exit ${exit.x}+${exit.width}, review ${review.x}+${review.width}, restart ${restart.x}+${restart.width}`);
-    assert.ok(Math.abs(restart.x + restart.width - barRight) <= 1, '"Restart" ends at the right end of the bar');
+    const bar = `exit ${exit.x}+${exit.width}, review ${review.x}+${review.width}, restart ${restart.x}+${restart.width}`;
+    testInfo.annotations.push({ type: 'top bar', description: bar });
+    expect(Math.abs(restart.x + restart.width - barRight), '"Restart" ends at the right end of the bar').toBeLessThanOrEqual(1);
     if (review.y + review.height <= restart.y) {
-      assert.ok(Math.abs(review.x + review.width - barRight) <= 1, '"Review path", on a line of its own, ends at the right');
+      const fromRight = Math.abs(review.x + review.width - barRight);
+      expect(fromRight, '"Review path", on a line of its own, ends at the right').toBeLessThanOrEqual(1);
     } else {
-      assert.ok(review.x + review.width <= restart.x, '"Review path" stands before "Restart"');
+      expect(review.x + review.width, '"Review path" stands before "Restart"').toBeLessThanOrEqual(restart.x);
     }
     // On along the path: its first question, then the completion card.
     let checkedQuestion = false;
@@ -361,7 +358,7 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
         checkedQuestion = true;
       }
       await answer(page, step);
-      await sleep(320);
+      await atAPersonsPace();
       await button(page, 'Continue →').click();
       await settle(page);
     }
@@ -374,14 +371,13 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     await dialog(page).waitFor({ state: 'detached' });
     const states = ['catalog', 'step', ...(checkedQuestion ? ['question'] : []), 'complete', 'review'];
     const none = Object.fromEntries(states.map((state) => [state, []]));
-    assert.deepEqual(Object.fromEntries(faults), none);
-    assert.deepEqual(Object.fromEntries(audits), none);
-    assert.deepEqual(problems, []);
-    await page.close();
+    expect(Object.fromEntries(faults)).toEqual(none);
+    expect(Object.fromEntries(audits)).toEqual(none);
+    expect(problems).toEqual([]);
   });
 
-  it('in forced colours the progress fill, the active age card and the current review row stay visible', async () => {
-    assert.ok(focusWalk !== null);
+  test('in forced colours the progress fill, the active age card and the current review row stay visible', async ({ fresh }) => {
+    if (focusWalk === null) throw new Error(noFocusWalk);
     const { page } = await fresh();
     await page.emulateMedia({ forcedColors: 'active' });
     await openProcedure(page, focusWalk);
@@ -389,13 +385,14 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     await screenshot(page, 'forced-colours-step');
     const fill = await boxOf(page.getByTestId('progress-fill'));
     const track = await boxOf(page.getByTestId('progress-fill').locator('xpath=..'));
-    assert.ok(fill.width >= 4 && track.width - fill.width >= fill.width, 'some fill, and more track beside it');
+    expect(fill.width, 'some fill').toBeGreaterThanOrEqual(4);
+    expect(track.width - fill.width, 'more track beside the fill').toBeGreaterThanOrEqual(fill.width);
     // The same strip of the bar, once over the fill and once over the empty track: a fill drawn
     // like the track gives the same picture twice.
     const strip = { y: fill.y + 1, width: Math.floor(fill.width) - 2, height: Math.max(1, Math.floor(fill.height) - 2) };
     const overFill = await page.screenshot({ clip: { ...strip, x: fill.x + 1 } });
     const overTrack = await page.screenshot({ clip: { ...strip, x: track.x + track.width - strip.width - 4 } });
-    assert.notDeepEqual(overFill, overTrack, 'the fill is drawn apart from the track');
+    expect(overFill.equals(overTrack), 'the fill is drawn apart from the track').toBe(false);
 
     const keeps = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).forcedColorAdjust);
     await button(page, 'Review path').click();
@@ -403,74 +400,68 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
     await current.waitFor();
     await settle(page);
     await screenshot(page, 'forced-colours-review');
-    assert.equal(await keeps(current), 'none', 'the current review row keeps its colours');
+    expect(await keeps(current), 'the current review row keeps its colours').toBe('none');
     await button(page, 'Close review', dialog(page)).filter({ hasNotText: '×' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    await sleep(320);
+    await atAPersonsPace();
     await button(page, '← All procedures').click();
     const active = page.locator('[aria-pressed="true"]').first();
     await active.waitFor();
-    assert.equal(await keeps(active), 'none', 'the active age card keeps its colours');
+    expect(await keeps(active), 'the active age card keeps its colours').toBe('none');
     await screenshot(page, 'forced-colours-catalog');
-    await page.close();
   });
 
-  it('each screen has one level-one heading, sections at level two; urgent headings say so', async (context) => {
+  test('each screen has one level-one heading, sections at level two; urgent headings say so', async ({ fresh }) => {
     const { page } = await fresh();
     const levelOne = () => page.locator('[role="heading"][aria-level="1"]:visible');
     await page.getByRole('heading', { name: 'Adult procedures', level: 2, exact: true }).waitFor();
-    assert.equal(await levelOne().count(), 1, 'the catalog');
-    if (urgentWalk === null) {
-      context.skip('no procedure has an urgent step');
-      await page.close();
-      return;
-    }
+    expect(await levelOne().count(), 'the catalog').toBe(1);
+    test.skip(urgentWalk === null, 'no procedure has an urgent step');
+    if (urgentWalk === null) return;
     await openProcedure(page, urgentWalk);
     const at = urgentWalk.steps.findIndex((step) => step.node.role === 'emergency_instruction');
     for (const step of urgentWalk.steps.slice(0, at)) {
       await answer(page, step);
-      await sleep(320);
+      await atAPersonsPace();
       await button(page, 'Continue →').click();
     }
     const urgent = urgentWalk.steps[at] as WalkStep;
     await page.getByText(`Step ${at + 1}`, { exact: true }).waitFor();
-    assert.equal(await levelOne().count(), 1, 'the procedure screen');
-    assert.equal(await page.locator('[aria-live]').count(), 1, 'the route notice is the only live region');
+    expect(await levelOne().count(), 'the procedure screen').toBe(1);
+    expect(await page.locator('[aria-live]').count(), 'the route notice is the only live region').toBe(1);
     const heading = levelOne().first();
-    assert.equal(await heading.getAttribute('aria-label'), `Urgent: ${headingOf(urgent)}`);
-    assert.equal((await heading.textContent())?.trim(), headingOf(urgent), 'the visible text is unchanged');
-    await page.close();
+    expect(await heading.getAttribute('aria-label')).toBe(`Urgent: ${headingOf(urgent)}`);
+    expect((await heading.textContent())?.trim(), 'the visible text is unchanged').toBe(headingOf(urgent));
   });
 
-  it('the search count is announced once the text settles; the badge says what it counts', async () => {
+  test('the search count is announced once the text settles; the badge says what it counts', async ({ fresh }) => {
     const { page } = await fresh();
     const field = page.getByRole('textbox', { name: 'Search procedures', exact: true });
     const announcer = page.getByTestId('announcer');
     await page.getByRole('heading', { name: 'Adult procedures', exact: true }).waitFor();
-    assert.equal((await announcer.textContent()) ?? '', '', 'nothing is read when the list first shows');
+    expect((await announcer.textContent()) ?? '', 'nothing is read when the list first shows').toBe('');
     const labels = entriesOf(content.catalog, 'adult').map((entry) => english(entry.label));
     const needle = (labels[0] ?? 'a').slice(0, 2);
     const found = matchingLabels(content.catalog, 'adult', needle).length;
     const spoken = found === 1 ? '1 procedure' : `${found} procedures`;
     await field.pressSequentially(needle, { delay: 60 });
-    await eventually(async () => assert.equal(await announcer.textContent(), spoken));
+    await expect.poll(() => announcer.textContent()).toBe(spoken);
     const heading = page.getByRole('heading', { name: 'Adult procedures', exact: true });
     const row = heading.locator('xpath=..');
-    assert.match(await row.ariaSnapshot(), new RegExp(`text: ${spoken}\\b`), 'the badge is read as what it counts');
+    expect(await row.ariaSnapshot(), 'the badge is read as what it counts').toMatch(new RegExp(`text: ${spoken}\\b`));
 
     await field.fill('zzzzqqq');
-    await eventually(async () => assert.equal(await announcer.textContent(), 'No procedures found'));
-    await page.close();
+    await expect.poll(() => announcer.textContent()).toBe('No procedures found');
   });
 
-  it('with reduced motion a move jumps to the top and the sheet appears without sliding', async () => {
-    assert.ok(focusWalk !== null);
+  test('with reduced motion a move jumps to the top and the sheet appears without sliding', async ({ fresh }) => {
+    if (focusWalk === null) throw new Error(noFocusWalk);
     const { page } = await fresh({ name: 'short', width: 320, height: 480 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openProcedure(page, focusWalk);
     await settle(page);
     await answer(page, focusWalk.steps[0] as WalkStep);
-    await sleep(320);
+    await atAPersonsPace();
     const from = await scrollDownKeeping(page, button(page, 'Continue →'));
     await page.evaluate(() => {
       const offsets: number[] = [];
@@ -484,13 +475,13 @@ describe('the screens for keyboard, screen reader, large text and a shaking hand
       // A shorter step can make the browser clamp the old offset during layout (once, or twice when
       // a picture arrives) before the jump; an animated scroll would pass through many offsets.
       const between = new Set(offsets.filter((offset) => offset !== 0));
-      assert.ok(between.size <= 2 && [...between].every((offset) => offset <= from), `straight from ${from} to the top (offsets ${offsets.join(', ')})`);
-      assert.equal(offsets.at(-1), 0, 'ends at the top');
+      const straight = between.size <= 2 && [...between].every((offset) => offset <= from);
+      expect(straight, `straight from ${from} to the top (offsets ${offsets.join(', ')})`).toBe(true);
+      expect(offsets.at(-1), 'ends at the top').toBe(0);
     }
     await button(page, 'Review path').click();
     const animating = await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length);
-    assert.equal(animating, 0, 'no animation runs as the sheet opens');
+    expect(animating, 'no animation runs as the sheet opens').toBe(0);
     await dialog(page).getByText('Procedure review', { exact: true }).waitFor();
-    await page.close();
   });
 });

@@ -1,20 +1,17 @@
 // The step aids in the exported web app: a walk of a shipped adult procedure through two timer
 // steps to a CPR step, the beat's rate measured over 30 s, and a screenshot at phone size.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
 import type { AidIndex } from '../content/aids';
 import type { CatalogEntry, FlowNode, InputOption } from '../content/types';
 import { english } from '../pathway/bilingual';
 import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
-import { atAPersonsPace, launch, openApp, PHONE, screenshot, scrollToTop, settle, targetFromEnvironment } from './browser';
+import { appUrl, atAPersonsPace, openApp, PHONE, screenshot, scrollToTop, settle } from './browser';
 import { entriesOf, readShippedContent, targetOf } from './content';
 
-const target = targetFromEnvironment();
 const content = readShippedContent();
 const aids = JSON.parse(readFileSync(path.join(__dirname, '..', 'content-data', 'aids.json'), 'utf8')) as AidIndex;
 
@@ -56,7 +53,6 @@ function planWalk(): Plan {
 }
 
 const plan = planWalk();
-let browser: Browser;
 let page: Page;
 
 /** Beats shown by the pulse, each with the page's time, collected as the attribute changes. */
@@ -78,17 +74,16 @@ async function beatTimes(seconds: number): Promise<number[]> {
   );
 }
 
-describe(`step aids in "${english(plan.entry.label)}" (adult)`, () => {
-  before(async () => {
-    browser = await launch(target.chromiumPath);
-    ({ page } = await openApp(browser, target.baseUrl, PHONE));
+test.describe(`step aids in "${english(plan.entry.label)}" (adult)`, () => {
+  test.beforeAll(async ({ browser }, testInfo) => {
+    ({ page } = await openApp(browser, appUrl(testInfo), PHONE));
   });
 
-  after(async () => {
-    await browser?.close();
+  test.afterAll(async () => {
+    await page?.context().close();
   });
 
-  it('walks through two timers to a CPR step, runs the beat at 110 ± 2 a minute over 30 s, and shows it all at phone size', async () => {
+  test('walks through two timers to a CPR step, runs the beat at 110 ± 2 a minute over 30 s, and shows it all at phone size', async () => {
     await page.getByRole('button', { name: new RegExp(`^${english(plan.entry.label)}`) }).first().click();
     let calledAt = false;
     for (const [index, move] of plan.moves.slice(0, -1).entries()) {
@@ -98,7 +93,7 @@ describe(`step aids in "${english(plan.entry.label)}" (adult)`, () => {
       if (!calledAt && (aids[plan.entry.procedure_id]?.[move.node.id] ?? []).some((aid) => aid.kind === 'call')) {
         calledAt = true;
         const call = page.getByRole('link', { name: 'Call 112', exact: true });
-        assert.equal(await call.getAttribute('href'), 'tel:112');
+        expect(await call.getAttribute('href')).toBe('tel:112');
         await call.scrollIntoViewIfNeeded();
         await screenshot(page, 'aids-call-step');
       }
@@ -115,10 +110,10 @@ describe(`step aids in "${english(plan.entry.label)}" (adult)`, () => {
     const first = times[0] as number;
     const last = times[times.length - 1] as number;
     const perMinute = ((times.length - 1) / (last - first)) * 60_000;
-    assert.ok(Math.abs(perMinute - 110) <= 2, `the beat ran at ${perMinute.toFixed(1)} a minute (${times.length} beats)`);
+    expect(Math.abs(perMinute - 110), `the beat ran at ${perMinute.toFixed(1)} a minute (${times.length} beats)`).toBeLessThanOrEqual(2);
 
     const timerRows = page.locator('[data-testid^="timer-"]');
-    assert.equal(await timerRows.count(), 2, 'two timers run');
+    expect(await timerRows.count(), 'two timers run').toBe(2);
     await settle(page);
     await screenshot(page, 'aids-cpr-beat-running');
     await scrollToTop(page);

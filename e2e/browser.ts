@@ -1,10 +1,10 @@
-// Browser-side helpers for the walk: launching, waiting without sleeping, the app's one scroll
-// container, screenshots and the accessibility audit.
+// Browser-side helpers for the walk: opening the app, the app's one scroll container,
+// screenshots and the accessibility audit.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 
 import { launchChromium } from '../tools/scripts/browser.mjs';
 
@@ -18,18 +18,21 @@ export const SMALL_PHONE: Size = { name: 'small-phone', width: 320, height: 568 
 
 export const OUTPUT_DIR = path.join(__dirname, 'output');
 
-export type Target = Readonly<{ baseUrl: string; chromiumPath: string }>;
-
-/** Where run.mjs serves the build and which Chromium it found. */
-export function targetFromEnvironment(): Target {
-  const baseUrl = process.env.SORVEL_E2E_URL;
-  const chromiumPath = process.env.SORVEL_E2E_CHROMIUM;
-  if (!baseUrl || !chromiumPath) {
-    throw new Error('Run the browser tests through `node e2e/run.mjs`, which builds and serves the app.');
-  }
-  return { baseUrl, chromiumPath };
+/** Where the runner serves the build (see playwright.config.ts). */
+export function appUrl(testInfo: TestInfo): string {
+  const baseUrl = testInfo.project.use.baseURL;
+  if (!baseUrl) throw new Error('Run the browser tests through `npm run e2e`, which builds and serves the app.');
+  return baseUrl;
 }
 
+/** The folder of the build the runner serves, for a test that serves a copy of its own. */
+export function builtApp(): string {
+  const folder = process.env.SORVEL_E2E_BUILD;
+  if (!folder) throw new Error('Run the browser tests through `npm run e2e`, which builds and serves the app.');
+  return folder;
+}
+
+/** Outside the test runner (npm run pictures), a Chromium of our own. */
 export function launch(chromiumPath: string): Promise<Browser> {
   return launchChromium(chromiumPath);
 }
@@ -121,25 +124,12 @@ export function seenInOrder(page: Page): Promise<string[]> {
   return page.evaluate(() => [...window.e2e.seen]);
 }
 
-/** Retries `check` until it stops throwing; the last failure explains a timeout. */
 /**
  * Longer than the guard that drops the second tap of a double tap: a move sooner than that after
  * the one before would be ignored, as a double tap is.
  */
 export function atAPersonsPace(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 320));
-}
-
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
 }
 
 export type ScrollState = Readonly<{ top: number; max: number }>;

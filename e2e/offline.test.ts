@@ -1,14 +1,12 @@
 // The web app with no network: installed by its first visit, then used offline, updated when the
 // network comes back; and a flow chunk that never arrives. The build is copied and served here on
 // a port of its own, so that the rebuild below touches no other test's files.
-import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { LOAD_BOUND_MS } from '../content/ContentStore';
 import type { CatalogEntry, Flow, FlowNode } from '../content/types';
@@ -17,12 +15,10 @@ import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
 import { AGE_OPTIONS, type AgeOption } from '../ui/ageOptions';
 import { serveStatic } from '../tools/scripts/serve.mjs';
 import { addOfflineSupport } from '../tools/scripts/webExport.mjs';
-import { atAPersonsPace, eventually, launch, PHONE, targetFromEnvironment } from './browser';
+import { atAPersonsPace, builtApp, PHONE } from './browser';
 import { entriesOf, readShippedContent, targetOf } from './content';
 
 const projectRoot = path.resolve(__dirname, '..');
-const target = targetFromEnvironment();
-const builtApp = process.env.SORVEL_E2E_BUILD;
 const content = readShippedContent();
 
 type Step = Readonly<{ node: FlowNode; answer: string | null }>;
@@ -101,16 +97,22 @@ async function showCatalog(page: Page, age: AgeOption): Promise<void> {
 async function picturesShown(page: Page): Promise<number> {
   const pictures = page.getByTestId('step-image');
   await pictures.first().waitFor();
-  return eventually(async () => {
-    const decoded = await pictures.evaluateAll((elements) =>
+  const decoded = () =>
+    pictures.evaluateAll((elements) =>
       elements.map((element) => {
         const image = element.querySelector('img');
         return image !== null && image.complete && image.naturalWidth > 0;
       }),
     );
-    assert.ok(decoded.length > 0 && decoded.every(Boolean), `pictures decoded: ${decoded.join(', ')}`);
-    return decoded.length;
-  });
+  let count = 0;
+  await expect
+    .poll(async () => {
+      const each = await decoded();
+      count = each.length;
+      return each.length > 0 && each.every(Boolean) ? 'all decoded' : `pictures decoded: ${each.join(', ')}`;
+    })
+    .toBe('all decoded');
+  return count;
 }
 
 async function walkToEnd(page: Page, walk: Planned): Promise<void> {
@@ -161,32 +163,29 @@ function watchProblems(page: Page): string[] {
   return problems;
 }
 
-describe('the web app offline', { skip: builtApp === undefined ? 'run through e2e/run.mjs' : false }, () => {
-  let browser: Browser;
+test.describe('the web app offline', () => {
   let workDir: string;
   let buildDir: string;
   let server: Server;
   let baseUrl: string;
 
-  before(async () => {
-    assert.ok(walks.length > 0, 'a shipped procedure that can be walked to its end');
+  test.beforeAll(async () => {
+    expect(walks.length, 'a shipped procedure that can be walked to its end').toBeGreaterThan(0);
     workDir = mkdtempSync(path.join(os.tmpdir(), 'sorvel-offline-'));
     buildDir = path.join(workDir, 'build');
-    cpSync(builtApp as string, buildDir, { recursive: true });
+    cpSync(builtApp(), buildDir, { recursive: true });
     server = (await serveStatic(buildDir, 0)) as Server;
     const address = server.address();
-    assert.ok(address !== null && typeof address === 'object');
+    if (address === null || typeof address !== 'object') throw new Error('the copy of the build has no port');
     baseUrl = `http://127.0.0.1:${address.port}/`;
-    browser = await launch(target.chromiumPath);
   });
 
-  after(async () => {
-    await browser?.close();
+  test.afterAll(async () => {
     if (server) await new Promise((resolve) => server.close(resolve));
     if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
-  it('is installable, works with no network after one visit, stores nothing else, and takes a new build', async () => {
+  test('is installable, works with no network after one visit, stores nothing else, and takes a new build', async ({ browser }) => {
     const walk = walks[0]!;
     const context: BrowserContext = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
     try {
@@ -199,54 +198,54 @@ describe('the web app offline', { skip: builtApp === undefined ? 'run through e2
 
       // Installability, as the browser's own check and Lighthouse see it.
       const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-      assert.equal(manifestHref, '/manifest.webmanifest');
-      const manifestResponse = await page.request.get(new URL(manifestHref, baseUrl).href);
-      assert.equal(manifestResponse.status(), 200);
-      assert.match(manifestResponse.headers()['content-type'] ?? '', /^application\/manifest\+json/);
+      expect(manifestHref).toBe('/manifest.webmanifest');
+      const manifestResponse = await page.request.get(new URL(manifestHref ?? '', baseUrl).href);
+      expect(manifestResponse.status()).toBe(200);
+      expect(manifestResponse.headers()['content-type'] ?? '').toMatch(/^application\/manifest\+json/);
       const manifest = (await manifestResponse.json()) as Record<string, unknown>;
       const appConfig = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')).expo.web;
-      assert.deepEqual(
-        [manifest.name, manifest.short_name, manifest.display, manifest.start_url, manifest.theme_color, manifest.background_color],
+      expect([manifest.name, manifest.short_name, manifest.display, manifest.start_url, manifest.theme_color, manifest.background_color]).toEqual(
         ['Sorvel', appConfig.shortName, 'standalone', '/', appConfig.themeColor, appConfig.backgroundColor],
       );
       const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
       for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
         const icon = icons.find((candidate) => candidate.sizes === sizes && candidate.purpose === purpose);
-        assert.ok(icon, `an icon of ${sizes} for ${purpose}`);
+        if (icon === undefined) throw new Error(`no icon of ${sizes} for ${purpose}`);
         const size = await page.evaluate(async (src) => {
           const image = new Image();
           image.src = src;
           await image.decode();
           return `${image.naturalWidth}x${image.naturalHeight}`;
         }, icon.src);
-        assert.equal(size, sizes, `${icon.src} is ${sizes}`);
+        expect(size, `${icon.src} is ${sizes}`).toBe(sizes);
       }
       const cdp = await context.newCDPSession(page);
       const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
-      assert.deepEqual(errors, [], 'the manifest parses without errors');
+      expect(errors, 'the manifest parses without errors').toEqual([]);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: { errorId: string }[];
       };
       // A browser context of the tests is private browsing, which is never offered installation.
       const blocking = installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
-      assert.deepEqual(blocking, [], 'nothing stands in the way of installing the app');
+      expect(blocking, 'nothing stands in the way of installing the app').toEqual([]);
       await cdp.detach();
 
       // Every file of the build is in the one precache, with nothing else stored anywhere.
       const stored = await storedInPage(page);
-      assert.deepEqual({ ...stored, caches: stored.caches.length }, { local: 0, session: 0, cookies: '', databases: 0, caches: 1 });
-      assert.match(stored.caches[0]!, /^workbox-precache-/);
-      assert.deepEqual(await context.cookies(), []);
+      expect({ ...stored, caches: stored.caches.length }).toEqual({ local: 0, session: 0, cookies: '', databases: 0, caches: 1 });
+      expect(stored.caches[0]).toMatch(/^workbox-precache-/);
+      expect(await context.cookies()).toEqual([]);
       const cached = await precachedPaths(page);
       for (const file of ['/index.html', '/manifest.webmanifest', '/icon-192.png', '/favicon.ico']) {
-        assert.ok(cached.includes(file), `${file} is precached`);
+        expect(cached, `${file} is precached`).toContain(file);
       }
       for (const flow of walks) {
-        assert.ok(cached.some((file) => chunkPattern(flow).test(file)), `the chunk of ${flow.entry.procedure_id} is precached`);
+        expect(cached.some((file) => chunkPattern(flow).test(file)), `the chunk of ${flow.entry.procedure_id} is precached`).toBe(true);
       }
-      assert.ok(cached.some((file) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(file)), 'the entry bundle is precached');
-      assert.ok(cached.filter((file) => file.endsWith('.png') && file.includes('/pathways/')).length > 0, 'the step images are precached');
-      assert.deepEqual(await chunksLoaded(page, walk), [], 'the procedure was never opened before');
+      expect(cached.some((file) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(file)), 'the entry bundle is precached').toBe(true);
+      const images = cached.filter((file) => file.endsWith('.png') && file.includes('/pathways/'));
+      expect(images.length, 'the step images are precached').toBeGreaterThan(0);
+      expect(await chunksLoaded(page, walk), 'the procedure was never opened before').toEqual([]);
 
       // No network: the app starts, and a procedure never opened before opens and walks to its end.
       await context.setOffline(true);
@@ -254,13 +253,13 @@ describe('the web app offline', { skip: builtApp === undefined ? 'run through e2
       await showCatalog(page, walk.age);
       await button(page, walk.label).first().click();
       await page.getByText('Step 1', { exact: true }).waitFor();
-      if (hasPictures(walk.steps[0]!.node)) assert.ok((await picturesShown(page)) > 0);
+      if (hasPictures(walk.steps[0]!.node)) expect(await picturesShown(page)).toBeGreaterThan(0);
       await walkToEnd(page, walk);
-      assert.equal((await chunksLoaded(page, walk)).length, 1, 'the procedure came from its own chunk');
+      expect((await chunksLoaded(page, walk)).length, 'the procedure came from its own chunk').toBe(1);
       await atAPersonsPace();
       await button(page, '← All procedures').click();
       await page.getByRole('heading', { name: `${walk.age.label} procedures`, exact: true }).waitFor();
-      assert.deepEqual(problems, []);
+      expect(problems).toEqual([]);
 
       // The network comes back with a new build: index.html changed and a file gone.
       const indexFile = path.join(buildDir, 'index.html');
@@ -273,30 +272,29 @@ describe('the web app offline', { skip: builtApp === undefined ? 'run through e2
       await context.setOffline(false);
       // The page looks for the new build when the network returns, and it waits while this page
       // of the old build is open: a reload still shows the old build, whole.
-      await eventually(
-        async () => assert.ok(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)),
-        15_000,
-      );
+      const waitingWorker = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+      await expect.poll(waitingWorker, { message: 'a new build waits', timeout: 15_000 }).toBe(true);
       await page.reload();
       await page.getByRole('heading', { name: /procedures$/ }).first().waitFor();
-      assert.equal(await page.locator('meta[name="sorvel-build"]').count(), 0);
+      expect(await page.locator('meta[name="sorvel-build"]').count()).toBe(0);
       // The next start of the app (its window closed and opened again) shows the new build.
       await page.close();
       const next = await context.newPage();
       next.setDefaultTimeout(15_000);
       await next.goto(baseUrl);
-      await eventually(async () => assert.equal(await next.locator('meta[name="sorvel-build"]').count(), 1), 15_000);
+      await expect(next.locator('meta[name="sorvel-build"]')).toHaveCount(1, { timeout: 15_000 });
       await next.getByRole('heading', { name: /procedures$/ }).first().waitFor();
       await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
       const updated = await precachedPaths(next);
-      assert.ok(updated.includes('/favicon-2.ico') && !updated.includes('/favicon.ico'), 'the old build left the cache');
-      assert.equal((await storedInPage(next)).caches.length, 1);
+      expect(updated, 'the new build is in the cache').toContain('/favicon-2.ico');
+      expect(updated, 'the old build left the cache').not.toContain('/favicon.ico');
+      expect((await storedInPage(next)).caches.length).toBe(1);
     } finally {
       await context.close();
     }
   });
 
-  it('ends a flow chunk that never answers in the failure message, and the app stays usable', async () => {
+  test('ends a flow chunk that never answers in the failure message, and the app stays usable', async ({ browser }) => {
     const [stuck, other] = [walks[0]!, walks.find((walk) => walk.entry.procedure_id !== walks[0]!.entry.procedure_id)];
     // Without the worker every request reaches the page's own routes, which hold this one for good.
     const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, serviceWorkers: 'block' });
@@ -313,7 +311,7 @@ describe('the web app offline', { skip: builtApp === undefined ? 'run through e2
       await page.getByText('Loading…', { exact: true }).first().waitFor();
       await page.getByText('Unable to open the pathway', { exact: true }).waitFor({ timeout: LOAD_BOUND_MS + 5_000 });
       await page.getByText('The procedure could not be loaded.', { exact: true }).waitFor();
-      assert.equal(held, 1, 'the chunk request was made and never answered');
+      expect(held, 'the chunk request was made and never answered').toBe(1);
       await button(page, 'Try again').click();
       await page.getByRole('heading', { name: `${stuck.age.label} procedures`, exact: true }).waitFor();
       if (other !== undefined) {

@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { parse } from 'yaml';
 
 import type { CatalogEntry, Flow, FlowNode, InputOption } from '../content/types';

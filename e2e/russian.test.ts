@@ -1,12 +1,10 @@
 // The app in Russian in Chromium: the switch, a walk through a multiple-choice question by the
 // Russian texts alone, switching back mid-walk, search in both languages, and a Russian browser.
 // Texts come from the shipped content, read through the same rules the app uses.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import type { FlowNode } from '../content/types';
 import { english } from '../pathway/bilingual';
@@ -16,10 +14,10 @@ import { lineLayout } from '../ui/lineRule';
 import { STRINGS } from '../ui/strings';
 import {
   accessibilityViolations,
-  eventually,
+  appUrl,
+  atAPersonsPace,
   isChosen,
   isDisabled,
-  launch,
   openApp,
   PHONE,
   resize,
@@ -27,11 +25,9 @@ import {
   scrollToTop,
   setBrowserTextSize,
   settle,
-  targetFromEnvironment,
 } from './browser';
 import { chooseWalk, readShippedContent, type WalkStep } from './content';
 
-const target = targetFromEnvironment();
 const content = readShippedContent();
 const walk = chooseWalk(content);
 const russianLabels = JSON.parse(
@@ -40,7 +36,6 @@ const russianLabels = JSON.parse(
 const russianLabel = russianLabels[walk.entry.procedure_id] ?? '';
 const ru = STRINGS.ru;
 
-let browser: Browser;
 let page: Page;
 let problems: string[] = [];
 
@@ -48,10 +43,6 @@ const button = (name: string | RegExp, within: Page | Locator = page) =>
   within.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const stepCard = () => page.getByTestId('step-card');
 const dialog = () => page.getByRole('dialog');
-
-function atAPersonsPace(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 320));
-}
 
 function documentLanguage(): Promise<string> {
   return page.evaluate(() => document.documentElement.lang);
@@ -84,7 +75,7 @@ async function photograph(name: string): Promise<void> {
   await scrollToTop(page);
   await settle(page);
   await screenshot(page, `russian-${name}`);
-  assert.deepEqual(await clippedTexts(), [], `no clipped Russian text on the ${name}`);
+  expect(await clippedTexts(), `no clipped Russian text on the ${name}`).toEqual([]);
 }
 
 /** The heading of a step as a screen reader hears it, in `language`. */
@@ -119,14 +110,15 @@ function chosenOf(step: WalkStep): readonly string[] {
 async function expectChosen(step: WalkStep, language: Language): Promise<void> {
   if (step.kind === 'instruction') return;
   const wanted = chosenOf(step).map((label) => textIn(language, label));
-  await eventually(async () => {
+  const chosenNow = async () => {
     const chosen: string[] = [];
     for (const { option } of step.options) {
       const label = textIn(language, option.label);
       if (await isChosen(button(label, stepCard()))) chosen.push(label);
     }
-    assert.deepEqual(chosen, wanted);
-  });
+    return chosen;
+  };
+  await expect.poll(chosenNow).toEqual(wanted);
 }
 
 async function next(language: Language): Promise<void> {
@@ -137,31 +129,40 @@ async function next(language: Language): Promise<void> {
 async function switchTo(language: Language): Promise<void> {
   const name = language === 'ru' ? 'Русский' : 'English';
   await button(name).first().click();
-  await eventually(async () => assert.equal(await documentLanguage(), language));
-  assert.ok(await isChosen(button(name).first()), `"${name}" is pressed`);
+  await expect.poll(documentLanguage).toBe(language);
+  expect(await isChosen(button(name).first()), `"${name}" is pressed`).toBe(true);
 }
 
-describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
-  before(async () => {
-    browser = await launch(target.chromiumPath);
-    ({ page, problems } = await openApp(browser, target.baseUrl, PHONE));
+test.describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
+  // One page, switched and walked from test to test: after a failure the rest would be noise.
+  test.describe.configure({ mode: 'serial' });
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    ({ page, problems } = await openApp(browser, appUrl(testInfo), PHONE));
   });
 
-  after(async () => {
-    await browser?.close();
+  test.afterEach(async () => {
+    const testInfo = test.info();
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console and page problems', { body: problems.join('\n') || '(none)' });
+    }
   });
 
-  it('has a Russian label for the walked procedure', () => {
-    assert.match(russianLabel, /[А-яЁё]/, `labels-ru.json names ${walk.entry.procedure_id}`);
+  test.afterAll(async () => {
+    await page?.context().close();
   });
 
-  it('the switch names each language in itself and sets the page language', async () => {
+  test('has a Russian label for the walked procedure', () => {
+    expect(russianLabel, `labels-ru.json names ${walk.entry.procedure_id}`).toMatch(/[А-яЁё]/);
+  });
+
+  test('the switch names each language in itself and sets the page language', async () => {
     await page.getByRole('heading', { name: 'Adult procedures', exact: true }).waitFor();
-    assert.equal(await documentLanguage(), 'en');
+    expect(await documentLanguage()).toBe('en');
     const group = page.getByRole('group', { name: 'Language', exact: true });
-    assert.equal(await button('English', group).getAttribute('lang'), 'en');
-    assert.equal(await button('Русский', group).getAttribute('lang'), 'ru');
-    assert.ok(await isChosen(button('English', group)));
+    expect(await button('English', group).getAttribute('lang')).toBe('en');
+    expect(await button('Русский', group).getAttribute('lang')).toBe('ru');
+    expect(await isChosen(button('English', group))).toBe(true);
 
     await switchTo('ru');
     await page.getByRole('group', { name: ru.languageSwitch, exact: true }).waitFor();
@@ -169,25 +170,25 @@ describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
     await page.getByRole('heading', { name: ru.ages.adult.heading, exact: true }).waitFor();
     await page.getByRole('textbox', { name: ru.search, exact: true }).waitFor();
     await photograph('catalog');
-    assert.deepEqual(await accessibilityViolations(page), []);
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
-  it('a Russian search finds the procedure by its Russian label', async () => {
+  test('a Russian search finds the procedure by its Russian label', async () => {
     await button(new RegExp(`^${ru.ages[walk.age.id as keyof typeof ru.ages].label}`)).click();
     const field = page.getByRole('textbox', { name: ru.search, exact: true });
     const word = russianLabel.split(/[ ,]/)[0] ?? russianLabel;
     await field.fill(`  ${word.toUpperCase().replaceAll('Ё', 'Е')}  `);
     await button(russianLabel).waitFor();
-    await eventually(async () => assert.equal(await button(walk.label).count(), 0, 'rows show Russian labels'));
+    await expect(button(walk.label), 'rows show Russian labels').toHaveCount(0);
   });
 
-  it('walks the procedure to its end by the Russian texts alone, switching back to English on the way', async () => {
+  test('walks the procedure to its end by the Russian texts alone, switching back to English on the way', async () => {
     await atAPersonsPace();
     await button(russianLabel).click();
     for (const [index, step] of walk.steps.entries()) {
       await expectStep(index, 'ru');
       if (step.kind !== 'instruction') {
-        assert.ok(await isDisabled(button(ru.continue)), 'Далее waits for an answer');
+        expect(await isDisabled(button(ru.continue)), 'Далее waits for an answer').toBe(true);
         for (const label of chosenOf(step)) await button(textIn('ru', label), stepCard()).click();
         await expectChosen(step, 'ru');
       }
@@ -199,7 +200,7 @@ describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
         await page.getByTestId('step-image').first().scrollIntoViewIfNeeded();
         await settle(page);
         await screenshot(page, 'russian-pictures-image');
-        assert.deepEqual(await clippedTexts(), [], 'no clipped Russian text beside the picture');
+        expect(await clippedTexts(), 'no clipped Russian text beside the picture').toEqual([]);
       }
       if (index === walk.combination.at + 1) {
         // Back to English on the step after the combination: the same step, then the same answers.
@@ -223,12 +224,12 @@ describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
     await setBrowserTextSize(page, 32);
     await settle(page);
     await screenshot(page, 'russian-complete-text-200');
-    assert.deepEqual(await clippedTexts(), [], 'the Russian title breaks inside the card at 200 % text');
+    expect(await clippedTexts(), 'the Russian title breaks inside the card at 200 % text').toEqual([]);
     await setBrowserTextSize(page, 16);
     await settle(page);
   });
 
-  it('the review lists the path in Russian rows', async () => {
+  test('the review lists the path in Russian rows', async () => {
     await button(ru.reviewFollowedPath).click();
     await dialog().getByRole('heading', { name: ru.reviewTitle, exact: true }).waitFor();
     await settle(page);
@@ -243,17 +244,17 @@ describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
         .map((line) => line.trim())
         .filter((line) => line !== '' && line !== '↩'),
     );
-    assert.deepEqual(shown, expected);
+    expect(shown).toEqual(expected);
     for (const step of walk.steps) {
-      if (step.kind !== 'instruction') assert.equal(await dialog().getByText(step.question, { exact: true }).count(), 0);
+      if (step.kind !== 'instruction') expect(await dialog().getByText(step.question, { exact: true }).count()).toBe(0);
     }
     await photograph('review');
-    assert.deepEqual(await accessibilityViolations(page), []);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await button(ru.closeReview, dialog()).last().click();
     await dialog().waitFor({ state: 'detached' });
   });
 
-  it('in English again, an English search finds the procedure by its English label', async () => {
+  test('in English again, an English search finds the procedure by its English label', async () => {
     await switchTo('en');
     await atAPersonsPace();
     await button(STRINGS.en.allProcedures).click();
@@ -264,28 +265,20 @@ describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
     await page.getByText(STRINGS.en.procedureCount(0), { exact: true }).waitFor();
   });
 
-  it('logged no console error or warning', () => {
-    assert.deepEqual(problems, []);
+  test('logged no console error or warning', () => {
+    expect(problems).toEqual([]);
   });
 });
 
-describe('a browser whose first language is Russian', () => {
-  let russianBrowser: Browser;
-  before(async () => {
-    russianBrowser = await launch(target.chromiumPath);
-  });
-  after(async () => {
-    await russianBrowser?.close();
-  });
+test.describe('a browser whose first language is Russian', () => {
+  test.use({ locale: 'ru-RU', viewport: { width: PHONE.width, height: PHONE.height } });
 
-  it('starts the app in Russian with lang="ru"', async () => {
-    const context = await russianBrowser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, locale: 'ru-RU' });
-    const russianPage = await context.newPage();
-    await russianPage.goto(target.baseUrl);
+  test('starts the app in Russian with lang="ru"', async ({ page: russianPage }) => {
+    await russianPage.goto('/');
     await russianPage.getByRole('heading', { name: ru.ages.adult.heading, exact: true }).waitFor();
-    assert.equal(await russianPage.evaluate(() => document.documentElement.lang), 'ru');
-    assert.ok(await isChosen(russianPage.getByRole('button', { name: 'Русский', exact: true })));
-    assert.equal(await russianPage.getByText(english(walk.label), { exact: true }).count(), 0);
+    expect(await russianPage.evaluate(() => document.documentElement.lang)).toBe('ru');
+    expect(await isChosen(russianPage.getByRole('button', { name: 'Русский', exact: true }))).toBe(true);
+    expect(await russianPage.getByText(english(walk.label), { exact: true }).count()).toBe(0);
     await resize(russianPage, PHONE);
   });
 });

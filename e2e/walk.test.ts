@@ -1,19 +1,16 @@
 // One real walk through the exported web app, driven by role and accessible name. The
 // procedure and every expected text come from the shipped content (see content.ts).
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { english } from '../pathway/bilingual';
 import { AGE_OPTIONS, type AgeOption } from '../ui/ageOptions';
 import {
   accessibilityViolations,
+  appUrl,
+  atAPersonsPace,
   boxOf,
-  eventually,
   isChosen,
   isDisabled,
-  launch,
   longestOverflow,
   lowestTopSinceMark,
   openApp,
@@ -26,11 +23,9 @@ import {
   seenInOrder,
   settle,
   SMALL_PHONE,
-  targetFromEnvironment,
   reachesTop,
   WIDE,
   type Size,
-  atAPersonsPace,
 } from './browser';
 import {
   chooseWalk,
@@ -48,7 +43,6 @@ const AUDITED_STATES = ['catalog', 'question', 'pictures', 'complete', 'review']
 type AuditedState = (typeof AUDITED_STATES)[number];
 type MoveKind = 'open' | 'continue' | 'back' | 'restart' | 'jump';
 
-const target = targetFromEnvironment();
 const content = readShippedContent();
 const walk = chooseWalk(content);
 const { steps, singleAt, combination } = walk;
@@ -56,30 +50,12 @@ const search = `  ${narrowingNeedle(content.catalog, walk.age.id, walk.label).to
 // The group chosen on the way: the walk's own when it is not the first one shown, else another.
 const otherAge = walk.age.id !== 'adult' ? walk.age : AGE_OPTIONS.find((age) => age.id !== 'adult');
 
-let browser: Browser;
 let page: Page;
 let problems: string[] = [];
 const audits = new Map<string, string[]>();
 const layoutFaults = new Map<string, string>();
 let picturesChecked = false;
 const moves: { kind: MoveKind; from: number; atTop: boolean; where: string }[] = [];
-
-// The walk is one sequence: once a step of it fails, the later steps would only report noise.
-let brokenAt: string | null = null;
-function walkStep(name: string, body: () => Promise<void>) {
-  it(name, async (context) => {
-    if (brokenAt !== null) {
-      context.skip(`the walk stopped at "${brokenAt}"`);
-      return;
-    }
-    try {
-      await body();
-    } catch (failure) {
-      brokenAt = name;
-      throw failure;
-    }
-  });
-}
 
 const button = (name: string, within: Page | Locator = page) =>
   within.getByRole('button', { name, exact: true });
@@ -142,7 +118,7 @@ async function chosenLabels(options: readonly ShownOption[]): Promise<string[]> 
 
 async function expectChosen(options: readonly ShownOption[], expected: readonly ShownOption[]) {
   const wanted = options.filter((option) => expected.includes(option)).map((option) => option.label);
-  await eventually(async () => assert.deepEqual(await chosenLabels(options), wanted));
+  await expect.poll(() => chosenLabels(options)).toEqual(wanted);
 }
 
 async function tap(option: ShownOption) {
@@ -164,7 +140,7 @@ async function expectStep(index: number): Promise<void> {
     for (const { label } of step.options) await button(label, stepCard()).waitFor();
   }
   const backDisabled = await isDisabled(button('← Back'));
-  assert.equal(backDisabled, index === 0, 'Back is disabled on the first step only');
+  expect(backDisabled, 'Back is disabled on the first step only').toBe(index === 0);
 }
 
 async function expectCompletion(): Promise<void> {
@@ -174,8 +150,8 @@ async function expectCompletion(): Promise<void> {
   await page.getByRole('heading', { name: walk.title, exact: true }).waitFor();
   await button('Review followed path').waitFor();
   await button('Restart procedure').waitFor();
-  assert.equal(await button('Continue →').count(), 0, 'no Continue on the completion card');
-  assert.equal(await button('← Back').count(), 0, 'no Back on the completion card');
+  await expect(button('Continue →'), 'no Continue on the completion card').toHaveCount(0);
+  await expect(button('← Back'), 'no Back on the completion card').toHaveCount(0);
 }
 
 /** The rows of the procedure list, top to bottom, among the labels of the age group. */
@@ -196,18 +172,18 @@ async function expectCatalog(age: AgeOption, query: string): Promise<void> {
   const heading = page.getByRole('heading', { name: `${age.label} procedures`, exact: true });
   await heading.waitFor();
   const expected = matchingLabels(content.catalog, age.id, query);
-  await eventually(async () => {
-    assert.deepEqual(await listedProcedures(age.id), expected);
+  await expect(async () => {
+    expect(await listedProcedures(age.id)).toEqual(expected);
     // The number shown; assistive technology hears what it counts instead.
     const badge = await heading.locator('xpath=following-sibling::*[1]').locator('[aria-hidden="true"]').innerText();
-    assert.equal(badge.trim(), String(expected.length), 'the count badge equals the rows');
-  });
-  assert.equal(await searchField().inputValue(), query, 'the search field shows the text as typed');
+    expect(badge.trim(), 'the count badge equals the rows').toBe(String(expected.length));
+  }).toPass({ timeout: 10_000 });
+  expect(await searchField().inputValue(), 'the search field shows the text as typed').toBe(query);
   for (const option of AGE_OPTIONS) {
     const card = ageCard(option.label);
     const what = `the ${option.label} card`;
     const active = await shownAndAnnounced(card, await inBrandColour(card, 'backgroundColor'), what);
-    assert.equal(active, option.id === age.id, `${what} is ${active ? '' : 'not '}active`);
+    expect(active, `${what} is ${active ? '' : 'not '}active`).toBe(option.id === age.id);
   }
 }
 
@@ -281,18 +257,18 @@ async function checkpoint(state: AuditedState, atEachSize?: (size: Size) => Prom
 async function checkPictureLayout(size: Size): Promise<void> {
   const key = `${size.width}x${size.height}`;
   try {
-    await eventually(async () => {
+    await expect(async () => {
       const text = await boxOf(stepCard().locator('xpath=./*[1]'));
       const picture = await boxOf(page.getByTestId('step-image').first());
       const textRight = text.x + text.width;
       const textBottom = text.y + text.height;
       if (size === WIDE) {
-        assert.ok(picture.x >= textRight - 1, `picture at x ${picture.x}, text ends at x ${textRight}`);
-        assert.ok(picture.y < textBottom, 'the picture and the text stand side by side');
+        expect(picture.x, `picture at x ${picture.x}, text ends at x ${textRight}`).toBeGreaterThanOrEqual(textRight - 1);
+        expect(picture.y, 'the picture and the text stand side by side').toBeLessThan(textBottom);
       } else {
-        assert.ok(picture.y >= textBottom - 1, `picture at y ${picture.y}, text ends at y ${textBottom}`);
+        expect(picture.y, `picture at y ${picture.y}, text ends at y ${textBottom}`).toBeGreaterThanOrEqual(textBottom - 1);
       }
-    }, 5_000);
+    }).toPass({ timeout: 5_000 });
     layoutFaults.delete(key);
   } catch (failure) {
     layoutFaults.set(key, failure instanceof Error ? failure.message : String(failure));
@@ -309,7 +285,7 @@ async function visitPictures(index: number): Promise<void> {
 async function answerSingle(index: number): Promise<void> {
   const step = steps[index];
   if (step?.kind !== 'single') throw new Error(`step ${index + 1} is not a single-selection question`);
-  assert.ok(await isDisabled(button('Continue →')), 'Continue waits for an answer');
+  expect(await isDisabled(button('Continue →')), 'Continue waits for an answer').toBe(true);
   const other = step.options.find((option) => option !== step.choice);
   if (other !== undefined) {
     await tap(other);
@@ -319,12 +295,12 @@ async function answerSingle(index: number): Promise<void> {
   await expectChosen(step.options, [step.choice]);
   await tap(step.choice);
   await expectChosen(step.options, [step.choice]);
-  assert.equal(await isDisabled(button('Continue →')), false, 'Continue is enabled once answered');
+  expect(await isDisabled(button('Continue →')), 'Continue is enabled once answered').toBe(false);
 }
 
 async function answerCombination(): Promise<void> {
   const { step, exclusive, withoutRoute } = combination;
-  assert.ok(await isDisabled(button('Continue →')), 'Continue waits for an answer');
+  expect(await isDisabled(button('Continue →')), 'Continue waits for an answer').toBe(true);
   for (const option of step.choice) await tap(option);
   await expectChosen(step.options, step.choice);
   await tap(exclusive);
@@ -340,9 +316,9 @@ async function answerCombination(): Promise<void> {
     await notice.getByText(ROUTE_MESSAGE, { exact: true }).waitFor();
     await page.getByText(`Step ${combination.at + 1}`, { exact: true }).waitFor();
     // The notice may push the page down to keep the control in place, but never back up.
-    assert.ok((await lowestTopSinceMark(page)) >= from, 'a route notice does not scroll the page up');
+    expect(await lowestTopSinceMark(page), 'a route notice does not scroll the page up').toBeGreaterThanOrEqual(from);
     await tap(withoutRoute[0] as ShownOption);
-    await eventually(async () => assert.equal((await notice.innerText()).trim(), '', 'a tap clears it'));
+    await expect.poll(async () => (await notice.innerText()).trim(), { message: 'a tap clears it' }).toBe('');
     await tap(withoutRoute[1] as ShownOption);
   }
 
@@ -364,31 +340,42 @@ async function continueFrom(index: number): Promise<void> {
   await move('continue', button('Continue →'), arrived);
 }
 
-describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, () => {
-  before(async () => {
-    browser = await launch(target.chromiumPath);
-    ({ page, problems } = await openApp(browser, target.baseUrl, SMALL_PHONE));
+test.describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, () => {
+  // The walk is one sequence on one page: once a step of it fails, the runner skips the rest,
+  // which would only report noise.
+  test.describe.configure({ mode: 'serial' });
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    ({ page, problems } = await openApp(browser, appUrl(testInfo), SMALL_PHONE));
   });
 
-  after(async () => {
-    await browser?.close();
+  test.afterEach(async () => {
+    const testInfo = test.info();
+    // What the skipped summary checks would have said about a walk that stopped here.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console and page problems', { body: problems.join('\n') || '(none)' });
+    }
   });
 
-  walkStep('the catalog starts with the adult procedures', async () => {
+  test.afterAll(async () => {
+    await page?.context().close();
+  });
+
+  test('the catalog starts with the adult procedures', async () => {
     const adult = AGE_OPTIONS.find((age) => age.id === 'adult') as AgeOption;
     await expectCatalog(adult, '');
   });
 
-  it('the loading state is drawn before the list', async () => {
-    assert.deepEqual(await seenInOrder(page), ['loading', 'list']);
+  test('the loading state is drawn before the list', async () => {
+    expect(await seenInOrder(page)).toEqual(['loading', 'list']);
   });
 
-  it('the page title is "Sorvel"', async () => {
-    assert.equal(await page.title(), 'Sorvel');
+  test('the page title is "Sorvel"', async () => {
+    expect(await page.title()).toBe('Sorvel');
   });
 
-  walkStep(`choosing ${otherAge?.label} lists that group and clears the search`, async () => {
-    assert.ok(otherAge !== undefined);
+  test(`choosing ${otherAge?.label} lists that group and clears the search`, async () => {
+    if (otherAge === undefined) throw new Error('the catalog has a single age group');
     await searchField().fill(search);
     await ageCard(otherAge.label).click();
     await expectCatalog(otherAge, '');
@@ -398,15 +385,16 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
     }
   });
 
-  walkStep(`searching "${search}" narrows the list, and the badge counts the rows`, async () => {
+  test(`searching "${search}" narrows the list, and the badge counts the rows`, async () => {
     await searchField().fill(search);
     await expectCatalog(walk.age, search);
     const kept = matchingLabels(content.catalog, walk.age.id, search);
-    assert.ok(kept.includes(walk.label) && kept.length < entriesOf(content.catalog, walk.age.id).length);
+    expect(kept).toContain(walk.label);
+    expect(kept.length).toBeLessThan(entriesOf(content.catalog, walk.age.id).length);
     await checkpoint('catalog');
   });
 
-  walkStep('opening the procedure shows its first step from the top', async () => {
+  test('opening the procedure shows its first step from the top', async () => {
     await move('open', button(walk.label), () => expectStep(0));
     await page.getByText(walk.title, { exact: true }).first().waitFor();
   });
@@ -421,20 +409,20 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
             ? 'an instruction'
             : 'a question';
     const onward = index + 1 < steps.length ? `on to step ${index + 2}` : 'on to the completion card';
-    walkStep(`step ${index + 1}: ${what}; ${onward}`, async () => {
+    test(`step ${index + 1}: ${what}; ${onward}`, async () => {
       await visitPictures(index);
       await answer(index);
       if (index === singleAt) {
         await checkpoint('question');
         // The notice's region is mounted, empty, so that its message is announced when it appears.
-        assert.ok((await stepCard().locator('[aria-live="polite"]').count()) > 0, 'a polite live region');
+        expect(await stepCard().locator('[aria-live="polite"]').count(), 'a polite live region').toBeGreaterThan(0);
       }
       await continueFrom(index);
       if (index + 1 === steps.length) await checkpoint('complete');
     });
 
     if (index === combination.at) {
-      walkStep('back, then continue, returns onto the recorded steps with their answers', async () => {
+      test('back, then continue, returns onto the recorded steps with their answers', async () => {
         const at = combination.at;
         await move('back', button('← Back'), () => expectStep(at));
         await expectChosen(combination.step.options, combination.step.choice);
@@ -451,87 +439,86 @@ describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, (
     }
   }
 
-  walkStep('the review lists every step with its answers; the close sign is named', async () => {
+  test('the review lists every step with its answers; the close sign is named', async () => {
     await openReview(button('Review followed path'));
-    assert.deepEqual(await reviewRows(), expectedReviewRows(steps.length));
-    assert.deepEqual(await currentReviewRows(), [], 'no row is current once the procedure is complete');
+    expect(await reviewRows()).toEqual(expectedReviewRows(steps.length));
+    expect(await currentReviewRows(), 'no row is current once the procedure is complete').toEqual([]);
     if (walk.unassignedMedia > 0) {
       await dialog().getByText('Original images awaiting placement', { exact: true }).waitFor();
     }
     const sign = button('Close review', dialog()).filter({ hasText: '×' });
-    assert.equal(await sign.count(), 1, 'the × sign is announced as "Close review"');
+    await expect(sign, 'the × sign is announced as "Close review"').toHaveCount(1);
     await checkpoint('review');
     await closeReview(sign);
   });
 
-  walkStep('a jump from the review reopens an earlier step; the later ones stay listed', async () => {
+  test('a jump from the review reopens an earlier step; the later ones stay listed', async () => {
     await openReview(button('Review followed path'));
     await move('jump', reviewRowControls().nth(singleAt), () => expectStep(singleAt));
     await dialog().waitFor({ state: 'detached' });
     const completeLine = page.getByText('Procedure complete', { exact: true });
-    assert.equal(await completeLine.count(), 0, 'the procedure is no longer complete');
+    await expect(completeLine, 'the procedure is no longer complete').toHaveCount(0);
     const single = steps[singleAt];
     if (single?.kind === 'single') await expectChosen(single.options, [single.choice]);
 
     await openReview(button('Review path'));
-    assert.deepEqual(await reviewRows(), expectedReviewRows(steps.length));
-    assert.deepEqual(await currentReviewRows(), [singleAt + 1], 'the row of the step shown is current');
+    expect(await reviewRows()).toEqual(expectedReviewRows(steps.length));
+    expect(await currentReviewRows(), 'the row of the step shown is current').toEqual([singleAt + 1]);
     await closeReview(button('Close review', dialog()).filter({ hasNotText: '×' }));
   });
 
-  walkStep('restart begins again at the first step with a path of one', async () => {
+  test('restart begins again at the first step with a path of one', async () => {
     await move('restart', button('Restart'), () => expectStep(0));
     await openReview(button('Review path'));
-    assert.deepEqual(await reviewRows(), expectedReviewRows(1).map((row) => row.slice(0, 2)));
+    expect(await reviewRows()).toEqual(expectedReviewRows(1).map((row) => row.slice(0, 2)));
     await closeReview(button('Close review', dialog()).filter({ hasText: '×' }));
   });
 
-  walkStep('leaving brings the catalog back as it was, without scrolling it', async () => {
+  test('leaving brings the catalog back as it was, without scrolling it', async () => {
     const link = button('← All procedures');
     const from = await scrollDownKeeping(page, link);
     await link.click();
     await expectCatalog(walk.age, search);
     await settle(page);
-    assert.ok(from > 0, 'the procedure screen could be scrolled down before leaving');
-    assert.equal(await lowestTopSinceMark(page), from, 'nothing scrolled the page on the way back');
-    assert.equal((await scrollState(page)).top, from);
+    expect(from, 'the procedure screen could be scrolled down before leaving').toBeGreaterThan(0);
+    expect(await lowestTopSinceMark(page), 'nothing scrolled the page on the way back').toBe(from);
+    expect((await scrollState(page)).top).toBe(from);
   });
 
-  it('every move scrolls the page back to the top', (context) => {
+  test('every move scrolls the page back to the top', () => {
+    const testInfo = test.info();
     for (const made of moves) {
-      context.diagnostic(`${made.where}: from ${made.from}, ${made.atTop ? 'at the top' : 'stayed down'}`);
+      const description = `${made.where}: from ${made.from}, ${made.atTop ? 'at the top' : 'stayed down'}`;
+      testInfo.annotations.push({ type: 'move', description });
     }
     const stayed = moves.filter((made) => !made.atTop).map((made) => `${made.where}, from ${made.from}`);
-    assert.deepEqual(stayed, [], 'moves that left the page scrolled down');
+    expect(stayed, 'moves that left the page scrolled down').toEqual([]);
     // Moves made from the top prove nothing; each kind must have been seen from further down.
     const kinds: MoveKind[] = ['open', 'continue', 'back', 'restart', 'jump'];
     const unseen = kinds.filter((kind) => !moves.some((made) => made.kind === kind && made.from > 0));
-    assert.deepEqual(unseen, [], 'kinds of move never made from a scrolled-down page');
+    expect(unseen, 'kinds of move never made from a scrolled-down page').toEqual([]);
   });
 
   for (const state of AUDITED_STATES) {
-    it(`no accessibility violations: ${state}`, () => {
+    test(`no accessibility violations: ${state}`, () => {
       const found = [...audits.entries()].filter(([key]) => key.startsWith(`${state} at `));
-      assert.ok(found.length > 0, `the walk did not reach the ${state} state`);
+      expect(found.length, `the walk did not reach the ${state} state`).toBeGreaterThan(0);
       const violations = found.flatMap(([key, list]) => list.map((line) => `${key}: ${line}`));
-      assert.deepEqual(violations, []);
+      expect(violations).toEqual([]);
     });
   }
 
-  it('a step with pictures is one column on a phone and two columns when wide', (context) => {
-    if (walk.picturesAt < 0) {
-      context.skip('the walk passes no instruction step with pictures');
-      return;
-    }
-    assert.ok(picturesChecked, 'the walk did not reach its step with pictures');
-    assert.deepEqual(Object.fromEntries(layoutFaults), {});
+  test('a step with pictures is one column on a phone and two columns when wide', () => {
+    test.skip(walk.picturesAt < 0, 'the walk passes no instruction step with pictures');
+    expect(picturesChecked, 'the walk did not reach its step with pictures').toBe(true);
+    expect(Object.fromEntries(layoutFaults)).toEqual({});
   });
 
-  it('chosen answers, the active age card and the current review row are announced as selected', () => {
-    assert.deepEqual([...unannounced], []);
+  test('chosen answers, the active age card and the current review row are announced as selected', () => {
+    expect([...unannounced]).toEqual([]);
   });
 
-  it('the walk logged no console error or warning', () => {
-    assert.deepEqual(problems, []);
+  test('the walk logged no console error or warning', () => {
+    expect(problems).toEqual([]);
   });
 });

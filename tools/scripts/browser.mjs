@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 export { exportWebApp } from './webExport.mjs';
 
 // Without the background-networking switches Chromium keeps trying hosts it cannot reach.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

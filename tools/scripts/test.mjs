@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { ensureDependencies, projectRoot, run } from './setup.mjs';
 
+// The browser tests use the system's Chromium: no install may download one.
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD ??= '1';
 ensureDependencies();
 
 // The native bundles are built offline: nothing in them may need the network, and the export
@@ -29,6 +31,7 @@ const stages = [
   ['Content check', 'npx', ['tsx', 'tools/check/check.ts']],
   nativeExport('android'),
   nativeExport('ios'),
+  // Playwright's runner, started by run.mjs once the install is done (playwright.config.ts).
   ['Browser tests', 'node', ['e2e/run.mjs']],
 ];
 
