@@ -17,6 +17,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The manager gets its content handed in, so that it loads outside the bundler too; only the
+    // app shell picks the shipped content.
+    files: ['state/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/content-data', '**/content-data/**'], message: 'Take the content through the ContentStore handed in.' },
+            { group: ['**/content/appContent'], message: 'The app shell hands the manager its store.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Generated and fixture modules register flows and images with require().
     files: ['content-data/**', 'content/fixtures/**'],
     linterOptions: { reportUnusedDisableDirectives: 'off' },

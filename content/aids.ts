@@ -20,7 +20,7 @@ export function parseDuration(text: string): number | null {
 }
 
 /** Why a value read from the index is not an aid, or null when it is one. */
-export function aidProblem(value: unknown): string | null {
+function aidProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return 'an aid is an object with a kind';
   const aid = value as Record<string, unknown>;
   if (aid.kind === 'call' || aid.kind === 'cpr') return Object.keys(aid).length === 1 ? null : `a ${aid.kind} aid has only a kind`;

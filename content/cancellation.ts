@@ -11,7 +11,7 @@ export class CancellationSignal {
   }
 }
 
-export const CANCELLATION_MESSAGE = 'Content loading was cancelled.';
+const CANCELLATION_MESSAGE = 'Content loading was cancelled.';
 const CANCELLATION_NAME = 'AbortError';
 
 export function cancellationError(): Error {

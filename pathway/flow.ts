@@ -1,6 +1,8 @@
 import type { CatalogEntry, Flow, FlowNode } from '../content/types';
 import { textIn, type Language } from './language';
-import type { NodeIndex } from './progress';
+
+/** The open flow's nodes by id, over all its pages. */
+export type NodeIndex = ReadonlyMap<string, FlowNode>;
 
 /** Every node of every page by id, in page and list order; a later duplicate id wins. */
 export function nodeIndexOf(flow: Flow): NodeIndex {
@@ -24,4 +26,13 @@ export function entryNodeIdOf(entry: CatalogEntry, flow: Flow): string | null {
 export function questionText(node: FlowNode, language: Language = 'en'): string {
   const prompt = node.input?.prompt;
   return textIn(language, prompt ? prompt : node.text);
+}
+
+/** The labels of the chosen answers in `language`, in the question's own option order. */
+export function answerLine(node: FlowNode, selected: readonly string[], language: Language = 'en'): string {
+  const options = node.input?.options ?? [];
+  return options
+    .filter((option) => selected.includes(option.id))
+    .map((option) => textIn(language, option.label))
+    .join(', ');
 }

@@ -2,8 +2,7 @@
 import type { RussianLabels } from '../content/types';
 import { english, englishLines, russian, russianLines, trimText } from './bilingual';
 
-export const LANGUAGES = ['en', 'ru'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export type Language = 'en' | 'ru';
 
 export type { RussianLabels };
 

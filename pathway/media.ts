@@ -11,3 +11,13 @@ export function uniqueMedia(items: readonly MediaItem[]): MediaItem[] {
   }
   return kept;
 }
+
+const INFERRED_PLACEMENT = 'inferred_unique_adjacent';
+
+/**
+ * Whether any of a step's pictures was placed on it from the drawing's layout alone. Every record
+ * counts, shown or not: the caption speaks for the step's drawing rather than the pictures.
+ */
+export function placementInferred(items: readonly MediaItem[]): boolean {
+  return items.some((item) => item.association_status === INFERRED_PLACEMENT);
+}

@@ -1,12 +1,11 @@
 import type { FlowNode } from '../content/types';
+import type { NodeIndex } from './flow';
 
 /** A path counts at most this many nodes, which bounds the work of every estimate. */
 export const ESTIMATE_DEPTH_LIMIT = 40;
 
 /** Progress shown before the end is never below this, so the bar is always visible. */
-export const MIN_PROGRESS_PERCENT = 5;
-
-export type NodeIndex = ReadonlyMap<string, FlowNode>;
+const MIN_PROGRESS_PERCENT = 5;
 
 /** Where a walk can go from a node: its next, its answers' targets, its combination routes. */
 export function successorsOf(node: FlowNode): string[] {

@@ -1,6 +1,6 @@
 import type { MediaItem } from '../content/types';
 import { option, question } from './fixtures/graphs';
-import { uniqueMedia } from './media';
+import { placementInferred, uniqueMedia } from './media';
 import { nextSelection } from './selection';
 
 describe('nextSelection', () => {
@@ -36,5 +36,15 @@ describe('uniqueMedia', () => {
       { url: 'u1', placement_id: 'second' },
     ];
     expect(uniqueMedia(items)).toEqual([{ url: 'u1', placement_id: 'first' }, { url: 'u2' }]);
+  });
+});
+
+describe('placementInferred', () => {
+  it.each([
+    ['no pictures', [], false],
+    ['placed pictures only', [{ url: 'u1', association_status: 'exact' }], false],
+    ['one inferred among others', [{ url: 'u1' }, { association_status: 'inferred_unique_adjacent' }], true],
+  ] as const)('%s: %s', (_case, items, expected) => {
+    expect(placementInferred(items)).toBe(expected);
   });
 });

@@ -1,15 +1,14 @@
-import { appContentStore } from '../content/appContent';
 import { CancellationSignal } from '../content/cancellation';
 import type { ContentStore } from '../content/ContentStore';
 import type { Catalog, CatalogEntry, Flow, FlowNode, InputOption, MediaItem } from '../content/types';
-import { english, trimText } from '../pathway/bilingual';
-import { entryNodeIdOf, nodeIndexOf } from '../pathway/flow';
-import { procedureLabel, searchForm, type Language, type RussianLabels } from '../pathway/language';
+import { entryNodeIdOf, nodeIndexOf, type NodeIndex } from '../pathway/flow';
+import type { Language, RussianLabels } from '../pathway/language';
 import type { AidIndex, StepAid, TimerAid } from '../content/aids';
 import { droppedSteps, spokenText } from '../pathway/aids';
 import { uniqueMedia } from '../pathway/media';
-import { estimateRemaining, progressPercent, type NodeIndex } from '../pathway/progress';
+import { estimateRemaining, progressPercent } from '../pathway/progress';
 import { resolveNextNode } from '../pathway/routing';
+import { visibleProceduresOf, type Listing } from '../pathway/search';
 import { nextSelection } from '../pathway/selection';
 import { BEAT_PER_MINUTE, NO_EFFECTS, systemClock, type AidEffects, type Clock, type TimeoutHandle } from './aidEffects';
 
@@ -111,33 +110,6 @@ function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
 
-
-type Listing = Readonly<{
-  catalog: Catalog | null;
-  age: string;
-  query: string;
-  language: Language;
-  labels: RussianLabels;
-}>;
-
-function visibleProceduresOf({ catalog, age, query, language, labels }: Listing): readonly CatalogEntry[] {
-  if (catalog === null || !Object.hasOwn(catalog.age_groups, age)) return NOTHING;
-  const entries = catalog.age_groups[age];
-  if (entries == null) return NOTHING;
-  if (language === 'ru') {
-    const needle = searchForm(query);
-    if (needle === '') return entries;
-    // The name the list shows is the name searched: the Russian label, else the English one.
-    return entries.filter((entry) =>
-      searchForm(procedureLabel(language, entry.label, entry.procedure_id, labels)).includes(needle),
-    );
-  }
-  const needle = trimText(query).toLowerCase();
-  if (needle === '') return entries;
-  // Plain text containment: the search text is never read as a pattern.
-  return entries.filter((entry) => english(entry.label).toLowerCase().includes(needle));
-}
-
 /**
  * The one holder of the app's mutable state: the catalog half (age group, search, loads) and the
  * walk half (open flow, followed path, cursor). Each operation makes all its writes and then
@@ -176,10 +148,13 @@ export class PathwayManager {
     list: NOTHING,
   };
 
-  /** `language` is the one the screens start in (the device's, as the app shell reads it). */
+  /**
+   * The app shell hands in the store over the shipped content; tests hand in their own.
+   * `language` is the one the screens start in (the device's, as the app shell reads it).
+   */
   constructor(
     private readonly navigate: () => void,
-    store: ContentStore = appContentStore,
+    store: ContentStore,
     language: Language = 'en',
     aids: Readonly<{ index?: AidIndex; clock?: Clock; effects?: AidEffects }> = {},
   ) {

@@ -40,7 +40,7 @@ export const NO_EFFECTS: AidEffects = {
 };
 
 /** The emergency number the call button dials. */
-export const EMERGENCY_NUMBER = '112';
+const EMERGENCY_NUMBER = '112';
 export const EMERGENCY_URL = `tel:${EMERGENCY_NUMBER}`;
 
 /** Compressions a minute: the middle of the 100 to 120 the guidelines give. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FlowNode } from '../content/types';
-import { questionText } from '../pathway/flow';
-import { textIn, type Language } from '../pathway/language';
+import { answerLine, questionText } from '../pathway/flow';
+import type { Language } from '../pathway/language';
 import type { HistoryEntry } from '../state/PathwayManager';
 import { keepsColours } from './forcedColours';
 import { signBox } from './textUnits';
@@ -17,16 +17,6 @@ export type HistoryRowProps = {
   onSelect: (index: number) => void;
   language?: Language;
 };
-
-/** The labels of the chosen answers in `language`, in the question's own option order. */
-export function answerLine(node: FlowNode, selected: readonly string[], language: Language = 'en'): string {
-  const options = node.input?.options ?? [];
-  return options
-    .filter((option) => selected.includes(option.id))
-    .map((option) => textIn(language, option.label))
-    .join(', ');
-}
-
 
 /** One step of the followed path; numbered by its place in the path, from 1. */
 export function HistoryRow({ entry, node, index, highlighted, onSelect, language = 'en' }: HistoryRowProps) {

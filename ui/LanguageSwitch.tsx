@@ -14,7 +14,7 @@ export type LanguageSwitchProps = {
 };
 
 /** Each language is named in itself, so a reader finds theirs whatever the screen shows. */
-export const LANGUAGE_NAMES: readonly Readonly<{ id: Language; name: string }>[] = [
+const LANGUAGE_NAMES: readonly Readonly<{ id: Language; name: string }>[] = [
   { id: 'en', name: 'English' },
   { id: 'ru', name: 'Русский' },
 ];

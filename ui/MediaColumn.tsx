@@ -2,11 +2,10 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import type { ImageHandle, MediaItem } from '../content/types';
 import type { Language } from '../pathway/language';
+import { placementInferred } from '../pathway/media';
 import { StepImage } from './StepImage';
 import { STRINGS } from './strings';
 import { textStyles } from './theme';
-
-export const INFERRED_PLACEMENT = 'inferred_unique_adjacent';
 
 export type MediaColumnProps = {
   media: readonly MediaItem[];
@@ -20,7 +19,7 @@ export type MediaColumnProps = {
  * of every item, shown or not, since it speaks for the step's drawing rather than the pictures.
  */
 export function MediaColumn({ media, mediaSources, style, language = 'en' }: MediaColumnProps) {
-  const inferred = media.some((item) => item.association_status === INFERRED_PLACEMENT);
+  const inferred = placementInferred(media);
   return (
     <View testID="step-media" style={[styles.column, style]}>
       {media.map((item) => {

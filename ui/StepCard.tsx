@@ -6,7 +6,7 @@ import { linesIn, type Language } from '../pathway/language';
 import type { HeadingRef } from './focusTarget';
 import { mainHeadingProps } from './headingProps';
 import { InstructionLines } from './InstructionLines';
-import { lineLayout } from './lineRule';
+import { opensWithHeading } from './lineRule';
 import { MediaColumn } from './MediaColumn';
 import { OptionRow } from './OptionRow';
 import { withSoftHyphens } from './softHyphens';
@@ -14,7 +14,7 @@ import { STRINGS } from './strings';
 import { palette, sharedStyles, textStyles } from './theme';
 import { useIosAnnouncement } from './useIosAnnouncement';
 
-export const URGENT_ROLE = 'emergency_instruction';
+const URGENT_ROLE = 'emergency_instruction';
 
 export type StepCardProps = {
   node: FlowNode;
@@ -28,15 +28,6 @@ export type StepCardProps = {
   language?: Language;
 };
 
-/** Screen readers hear the urgency that the coral border shows. */
-export const URGENT_PREFIX = STRINGS.en.urgentPrefix;
-
-/** Whether the step's first line is set as its heading. */
-function opensWithHeading(node: FlowNode, language: Language): boolean {
-  const first = linesIn(language, node.text)[0];
-  return first !== undefined && lineLayout(first, 0).role === 'BigHeader';
-}
-
 /** The step at the cursor: its question with answers, or its instruction lines, and its pictures. */
 export function StepCard(props: StepCardProps) {
   const { node, selected, media, mediaSources, wide, routeMessage, headingRef, onSelectOption, language = 'en' } = props;
@@ -49,7 +40,7 @@ export function StepCard(props: StepCardProps) {
   const question = input === null ? '' : questionText(node, language);
   const shownQuestion = language === 'ru' ? withSoftHyphens(question) : question;
   // A step without a heading line takes focus on its eyebrow instead.
-  const eyebrowTakesFocus = input === null && !opensWithHeading(node, language);
+  const eyebrowTakesFocus = input === null && !opensWithHeading(node.text, language);
   const eyebrow = input === null ? strings.followStep : strings.chooseAnswer;
   const spoken = (text: string) => (urgent ? `${strings.urgentPrefix}${text}` : undefined);
   useIosAnnouncement(routeMessage);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageHandle, MediaItem } from '../content/types';
 import { sectionHeadingProps } from './headingProps';
+import { distinctKeys } from './listKeys';
 import type { Language } from '../pathway/language';
 import { StepImage } from './StepImage';
 import { STRINGS } from './strings';
@@ -12,19 +13,6 @@ export type UnassignedMediaProps = {
   mediaSources: ReadonlyMap<string, ImageHandle>;
   language?: Language;
 };
-
-/**
- * Keys from the data (placement id, else url), made unique where records share one: the same
- * picture may legitimately be listed twice.
- */
-export function distinctKeys(keys: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return keys.map((key) => {
-    const count = (seen.get(key) ?? 0) + 1;
-    seen.set(key, count);
-    return count === 1 ? key : `${key}#${count}`;
-  });
-}
 
 /** The procedure's pictures whose step is unsettled, each with its shape number. */
 export function UnassignedMedia({ items, mediaSources, language = 'en' }: UnassignedMediaProps) {

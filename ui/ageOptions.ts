@@ -1,11 +1,14 @@
-export type AgeOption = Readonly<{ id: string; label: string; range: string }>;
+import { AGE_GROUPS, type AgeGroup } from '../content/ageGroups';
 
-// Fixed English texts, shown as they stand; the ids are the catalog's age-group keys.
-export const AGE_OPTIONS = [
-  { id: 'infant', label: 'Infant', range: 'Under 1 year' },
-  { id: 'child', label: 'Child', range: '1\u201312 years' },
-  { id: 'adolescent', label: 'Adolescent', range: '13\u201317 years' },
-  { id: 'adult', label: 'Adult', range: '18 years and older' },
-] as const satisfies readonly AgeOption[];
+export type AgeOption = Readonly<{ id: AgeGroup; label: string; range: string }>;
 
-export type AgeGroupId = (typeof AGE_OPTIONS)[number]['id'];
+// Fixed English texts, shown as they stand.
+const AGE_TEXTS = {
+  infant: { label: 'Infant', range: 'Under 1 year' },
+  child: { label: 'Child', range: '1\u201312 years' },
+  adolescent: { label: 'Adolescent', range: '13\u201317 years' },
+  adult: { label: 'Adult', range: '18 years and older' },
+} as const satisfies Readonly<Record<AgeGroup, Omit<AgeOption, 'id'>>>;
+
+/** The age cards in the catalog's order of its groups. */
+export const AGE_OPTIONS: readonly AgeOption[] = AGE_GROUPS.map((id) => ({ id, ...AGE_TEXTS[id] }));

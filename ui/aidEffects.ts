@@ -9,7 +9,7 @@ import type { Language } from '../pathway/language';
 import { EMERGENCY_URL, type AidEffects } from '../state/aidEffects';
 
 const KEEP_AWAKE_TAG = 'cpr-beat';
-export const VOICE_LANGUAGE: Readonly<Record<Language, string>> = { en: 'en-GB', ru: 'ru-RU' };
+const VOICE_LANGUAGE: Readonly<Record<Language, string>> = { en: 'en-GB', ru: 'ru-RU' };
 
 /** Made on first use, so that opening the app loads neither the audio module nor a sound. */
 function lazyPlayer(source: number): () => void {

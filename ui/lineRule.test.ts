@@ -1,4 +1,4 @@
-import { isListItem, lineLayout } from './lineRule';
+import { isListItem, lineLayout, opensWithHeading } from './lineRule';
 
 describe('isListItem', () => {
   it.each([
@@ -35,5 +35,17 @@ describe('lineLayout', () => {
     ['a bare number is a heading when first', '1', 0, { role: 'BigHeader', listItem: false }],
   ] as const)('%s', (_name, line, index, expected) => {
     expect(lineLayout(line, index)).toEqual(expected);
+  });
+});
+
+describe('opensWithHeading', () => {
+  it.each([
+    ['a plain first line', 'Cool the burn\nUse running water\n', 'en', true],
+    ['a numbered first line', '1. Cool the burn\n2. Cover it\n', 'en', false],
+    ['no lines at all', '  \n', 'en', false],
+    ['a Russian heading', 'Cool the burn\nОхладите ожог\n', 'ru', true],
+    ['a Russian list item', '• Cool it\nОхладите\n', 'ru', false],
+  ] as const)('%s: %s', (_case, text, language, expected) => {
+    expect(opensWithHeading(text, language)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // How one instruction line is set: the first line reads as the step's heading unless it is a
 // list item; list items are indented. Lines come from englishLines, so they are trimmed and
 // never empty.
+import { linesIn, type Language } from '../pathway/language';
 
 const BULLETS: ReadonlySet<string> = new Set(['\u2022', '\u00b7', '\u25aa', '\u25e6']);
 
@@ -23,4 +24,10 @@ export function isListItem(line: string): boolean {
 export function lineLayout(line: string, index: number): LineLayout {
   const listItem = isListItem(line);
   return { role: index === 0 && !listItem ? 'BigHeader' : 'Description', listItem };
+}
+
+/** Whether a step's text in `language` opens with a heading line. */
+export function opensWithHeading(text: string, language: Language): boolean {
+  const first = linesIn(language, text)[0];
+  return first !== undefined && lineLayout(first, 0).role === 'BigHeader';
 }

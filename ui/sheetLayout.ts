@@ -1,7 +1,7 @@
 import type { WindowMetrics } from './wideLayout';
 
 /** The least height the review list keeps between the sheet's fixed header and footer. */
-export const LEAST_LIST_HEIGHT = 120;
+const LEAST_LIST_HEIGHT = 120;
 
 /**
  * Whether the review sheet scrolls as one, header and footer included: when its fixed parts,

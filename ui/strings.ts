@@ -1,9 +1,8 @@
 // Every fixed text of the screens, in each language the app speaks. Keys name the place a text
 // is shown; the English texts are the ones the screens have always shown.
 import type { Language } from '../pathway/language';
-import { AGE_OPTIONS, type AgeGroupId } from './ageOptions';
-
-export type { Language };
+import { isAgeGroup, type AgeGroup } from '../content/ageGroups';
+import { AGE_OPTIONS } from './ageOptions';
 
 type AgeTexts = Readonly<{ label: string; range: string; heading: string }>;
 
@@ -15,7 +14,7 @@ export type Strings = Readonly<{
   catalogTitle: string;
   catalogIntro: string;
   search: string;
-  ages: Readonly<Record<AgeGroupId, AgeTexts>>;
+  ages: Readonly<Record<AgeGroup, AgeTexts>>;
   /** The list heading of an age group that AGE_OPTIONS does not know. */
   listHeading: (ageLabel: string) => string;
   /** What the count badge says, and the announcement once the search text settles. */
@@ -55,7 +54,7 @@ const ENGLISH: Strings = {
   search: 'Search procedures',
   ages: Object.fromEntries(
     AGE_OPTIONS.map(({ id, label, range }) => [id, { label, range, heading: `${label} procedures` }]),
-  ) as Record<AgeGroupId, AgeTexts>,
+  ) as Record<AgeGroup, AgeTexts>,
   listHeading: (ageLabel) => `${ageLabel} procedures`,
   procedureCount: (count) => {
     if (count === 0) return 'No procedures found';
@@ -144,7 +143,7 @@ export const STRINGS: Readonly<Record<Language, Strings>> = { en: ENGLISH, ru: R
  * The messages that the manager and the content store give, in Russian. They are stored as the
  * English text; a message not listed here (a damaged document's details) is shown as it stands.
  */
-export const RUSSIAN_MESSAGES: Readonly<Record<string, string>> = {
+const RUSSIAN_MESSAGES: Readonly<Record<string, string>> = {
   'The app could not be loaded.': 'Не удалось загрузить приложение.',
   'This procedure is not available.': 'Эта процедура недоступна.',
   'This procedure has no starting step.': 'У этой процедуры нет начального шага.',
@@ -163,6 +162,6 @@ export function messageIn(language: Language, message: string): string {
 /** The fixed texts of an age group, or, for an id the table does not know, the id itself. */
 export function ageTexts(language: Language, age: string): AgeTexts {
   const strings = STRINGS[language];
-  if (Object.hasOwn(strings.ages, age)) return strings.ages[age as AgeGroupId];
+  if (isAgeGroup(age)) return strings.ages[age];
   return { label: age, range: '', heading: strings.listHeading(age) };
 }

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { announce, prepareAnnouncements } from './announce';
-import { STRINGS } from './strings';
 
 /** How long the search text must stay the same before its count is read out. */
-export const SETTLE_MS = 500;
+const SETTLE_MS = 500;
 
 /**
  * Reads `message` out once `trigger` has stayed the same for SETTLE_MS after it changed, so that
@@ -26,6 +25,3 @@ export function useSettledAnnouncement(trigger: string, message: string): void {
     return () => clearTimeout(timer);
   }, [trigger]);
 }
-
-/** "3 procedures", "1 procedure", "No procedures found". */
-export const procedureCount = STRINGS.en.procedureCount;

@@ -2,7 +2,8 @@
 // walk: node visits (counted through the index's `get`) and time, over the shipped flows and over
 // generated graphs whose branching grows.
 import type { FlowNode } from '../../content/types';
-import { estimateRemaining, type NodeIndex } from '../../pathway/progress';
+import type { NodeIndex } from '../../pathway/flow';
+import { estimateRemaining } from '../../pathway/progress';
 
 /** An index that counts its lookups: the estimate looks a node up once per visit. */
 class CountingIndex extends Map<string, FlowNode> {

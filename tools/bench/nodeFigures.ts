@@ -4,10 +4,10 @@ import { gzipSync } from 'node:zlib';
 
 import type { Flow } from '../../content/types';
 import { english } from '../../pathway/bilingual';
-import { ESTIMATE_DEPTH_LIMIT, estimateRemaining, type NodeIndex } from '../../pathway/progress';
+import { ESTIMATE_DEPTH_LIMIT, estimateRemaining } from '../../pathway/progress';
 import { countedEstimate, diamondChain, nanosecondsPerCall, singleNodeGraph } from './estimateCost';
 import { loadShippedContent, readProjectFile, type ShippedContent } from './shippedContent';
-import { nodeIndexOf } from '../../pathway/flow';
+import { nodeIndexOf, type NodeIndex } from '../../pathway/flow';
 import { walkPlans } from './walkPlans';
 
 /** Branching and questions in a row of the generated graphs; the cost peaks just below the limit. */

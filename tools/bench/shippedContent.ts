@@ -6,7 +6,7 @@ import path from 'node:path';
 import { readCatalog, readFlow } from '../../content/readers';
 import type { Catalog, Flow } from '../../content/types';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 type ContentLayout = Readonly<{
   name: string;

@@ -2,8 +2,7 @@
 // its completion card that repeats no step, answering one option per question, as the app routes.
 import type { Catalog, Flow, FlowNode } from '../../content/types';
 import { english } from '../../pathway/bilingual';
-import { entryNodeIdOf, nodeIndexOf } from '../../pathway/flow';
-import type { NodeIndex } from '../../pathway/progress';
+import { entryNodeIdOf, nodeIndexOf, type NodeIndex } from '../../pathway/flow';
 import { resolveNextNode } from '../../pathway/routing';
 
 /**

@@ -39,7 +39,7 @@ export function flowPathOf(procedureId: string): string {
 
 const SHIPPED_ENTRY_COUNTS: Readonly<Record<AgeGroup, number>> = { infant: 27, child: 29, adolescent: 29, adult: 26 };
 
-const EVERY_AGE: readonly AgeGroup[] = ['infant', 'child', 'adolescent', 'adult'];
+const EVERY_AGE: readonly AgeGroup[] = AGE_GROUPS;
 
 /** The 41 labels of the shipped set and the age groups each is listed in. */
 const SHIPPED_LABEL_AGES: Readonly<Record<string, readonly AgeGroup[]>> = {

@@ -1,7 +1,10 @@
 // Small shared helpers: reading untrusted JSON values and the textual formats of the content.
 import { createHash } from 'node:crypto';
 
+import type { AgeGroup } from '../../content/ageGroups';
 import type { Place, Violation } from './types';
+
+export { AGE_GROUPS, isAgeGroup, type AgeGroup } from '../../content/ageGroups';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -29,13 +32,6 @@ export function violation(place: Place, rule: string, message: string): Violatio
     rule,
     message,
   };
-}
-
-export const AGE_GROUPS = ['infant', 'child', 'adolescent', 'adult'] as const;
-export type AgeGroup = (typeof AGE_GROUPS)[number];
-
-export function isAgeGroup(value: unknown): value is AgeGroup {
-  return typeof value === 'string' && (AGE_GROUPS as readonly string[]).includes(value);
 }
 
 /** The age group as a folder name of the drawings: "Infant", "Child", ... */

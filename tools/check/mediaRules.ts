@@ -79,7 +79,7 @@ type RegistryEntry = Readonly<{ key: string; target: string }>;
  * loader's path may be cast to string (`import('./flows/x.json' as string)`), which keeps the
  * document out of type checking.
  */
-export function parseContentModule(text: string): { flows: RegistryEntry[]; media: RegistryEntry[] } {
+function parseContentModule(text: string): { flows: RegistryEntry[]; media: RegistryEntry[] } {
   const flows: RegistryEntry[] = [];
   const media: RegistryEntry[] = [];
   const entry = /(['"])([^'"]+)\1\s*:\s*(\(\)\s*=>\s*)?(?:require|import)\(\s*(['"])([^'"]+)\4(?:\s+as\s+string)?\s*\)/g;

@@ -9,8 +9,6 @@ import { checkExtractionIndex, checkProvenance } from './provenanceRules';
 import type { CheckOptions, ContentFiles, Place, Violation } from './types';
 import { walkAll } from './walk';
 
-export type { CheckOptions, ContentFiles, Violation } from './types';
-
 /** Runs one group of rules; a fault in the checker itself becomes a violation, not a crash. */
 function guarded(place: Place, group: string, run: () => Violation[]): Violation[] {
   try {

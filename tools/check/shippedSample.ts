@@ -13,7 +13,7 @@ import type { DrawingFile, FlowFile } from './types';
  * Procedures always in the sample while they ship: between them an en dash in the file name and
  * the AF suffix, questions of both kinds, combinations, pictures and a picture left for review.
  */
-export const FIXED_SAMPLE = ['infant-choking', 'adult-severe-allergic-reaction-anaphylaxis', 'child-drowning'] as const;
+const FIXED_SAMPLE = ['infant-choking', 'adult-severe-allergic-reaction-anaphylaxis', 'child-drowning'] as const;
 
 export type ShippedSample = Readonly<{ flows: FlowFile[]; drawings: DrawingFile[] }>;
 

@@ -35,7 +35,10 @@ export function packageVersion(name: string): string {
 
 let toolchain: string | undefined;
 
-/** The source files of the toolchain: those of this folder, and the text rules and document description they share with the app. */
+/**
+ * The source files of the toolchain: those of this folder, and the text rules, the document
+ * description and the age groups it shares with the app.
+ */
 export function toolchainFiles(): string[] {
   const sources = readdirSync(__dirname)
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
@@ -46,6 +49,7 @@ export function toolchainFiles(): string[] {
     path.join(CODE_ROOT, 'pathway', 'bilingual.ts'),
     path.join(CODE_ROOT, 'content', 'aids.ts'),
     path.join(CODE_ROOT, 'content', 'documents.ts'),
+    path.join(CODE_ROOT, 'content', 'ageGroups.ts'),
   ];
 }
 

@@ -6,22 +6,22 @@ import { ENTRY_FORMAT, packageVersion, type ContentCache } from './cache';
 import { sha256Hex } from './uuid';
 import { ILLUSTRATIONS_DIR } from './names';
 
-export const IMAGE_PIXELS = 600;
+const IMAGE_PIXELS = 600;
 
 // No system fonts: pictures carry no words, and the output must not depend on the machine.
-export const RENDER_SETTINGS = {
+const RENDER_SETTINGS = {
   fitTo: { mode: 'width', value: IMAGE_PIXELS },
   font: { loadSystemFonts: false },
 } as const;
 
 /** Key of a rendered illustration in the cache: its SVG, and the renderer with its settings. */
-export function imageKey(svg: string): string {
+function imageKey(svg: string): string {
   const renderer = { format: ENTRY_FORMAT, resvg: packageVersion('@resvg/resvg-js'), settings: RENDER_SETTINGS };
   return sha256Hex(JSON.stringify({ ...renderer, svg: sha256Hex(svg) }));
 }
 
 /** PNG of one illustration at 600 × 600; throws naming the file when it cannot be drawn so. */
-export function renderIllustration(file: string, svg: string): Uint8Array {
+function renderIllustration(file: string, svg: string): Uint8Array {
   let rendered;
   try {
     const resvg = new Resvg(svg, RENDER_SETTINGS);

@@ -55,7 +55,7 @@ export function labelIndexProblems(index: unknown, procedureIds: readonly string
 }
 
 /** The procedure ids the catalog lists, read defensively: the catalog's own rules say what is wrong with it. */
-export function catalogProcedureIds(catalog: unknown): string[] {
+function catalogProcedureIds(catalog: unknown): string[] {
   const groups = (catalog as { age_groups?: unknown } | null)?.age_groups;
   if (typeof groups !== 'object' || groups === null) return [];
   const ids = new Set<string>();

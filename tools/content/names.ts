@@ -1,7 +1,7 @@
 // Names and fixed values that the authoring reader, the drawing writer and the extractor share.
+import type { AgeGroup } from '../../content/ageGroups';
 
-export const AGE_GROUPS = ['infant', 'child', 'adolescent', 'adult'] as const;
-export type AgeGroup = (typeof AGE_GROUPS)[number];
+export { AGE_GROUPS, isAgeGroup, type AgeGroup } from '../../content/ageGroups';
 
 /** Folder of an age group's drawings: the id with a capital first letter. */
 export const AGE_FOLDERS: Readonly<Record<AgeGroup, string>> = {
@@ -31,10 +31,6 @@ export const PAGE_NAME_U = 'Page-1';
 export const URGENT_FILL = '#e26a43';
 /** Base name (before any ".N" suffix Visio appends) of the shape that starts a procedure. */
 export const START_SHAPE_NAMES: readonly string[] = ['Start', 'Start/End'];
-
-export function isAgeGroup(value: unknown): value is AgeGroup {
-  return typeof value === 'string' && (AGE_GROUPS as readonly string[]).includes(value);
-}
 
 /** Lower case, every run of spaces and punctuation one "-", none at either end. */
 export function slugOf(label: string): string {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 // Every id of the generated content is a name-based (version 5) UUID under this namespace,
 // so the same drawing always yields the same ids.
-export const CONTENT_NAMESPACE = '0b4c682b-3de5-4b09-ba02-b4a23e8658be';
+const CONTENT_NAMESPACE = '0b4c682b-3de5-4b09-ba02-b4a23e8658be';
 
 function uuidBytes(uuid: string): Buffer {
   return Buffer.from(uuid.replace(/-/g, ''), 'hex');

@@ -20,7 +20,7 @@ function hasCommand(command: string, probe: readonly string[]): boolean {
 }
 
 /** Where a drawing's results go: its folder below the drawings collection is kept. */
-export function outputStem(projectRoot: string, drawing: string): string {
+function outputStem(projectRoot: string, drawing: string): string {
   const stem = basename(drawing).replace(/\.vsdx$/i, '');
   const below = relative(join(projectRoot, DRAWINGS), dirname(drawing));
   const folder = below.startsWith('..') || below === '' ? '' : below;
@@ -37,7 +37,7 @@ async function place(from: string, to: string): Promise<void> {
 
 type Rendered = Readonly<{ drawing: string; outputs: string[] }> | Readonly<{ drawing: string; error: string }>;
 
-export async function renderDrawings(projectRoot: string, drawings: readonly string[]): Promise<Rendered[]> {
+async function renderDrawings(projectRoot: string, drawings: readonly string[]): Promise<Rendered[]> {
   const work = await mkdtemp(join(tmpdir(), 'sorvel-render-'));
   try {
     const pdfDir = join(work, 'pdf');

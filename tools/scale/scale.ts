@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 export const SHIPPED_COUNTS = { infant: 27, child: 29, adolescent: 29, adult: 26 } as const;
 /** New images made for the copies, on top of the authored ones (97 in all at 16 authored). */
-export const EXTRA_IMAGES = 81;
+const EXTRA_IMAGES = 81;
 
 const PROJECT = path.resolve(__dirname, '..', '..');
 
@@ -37,7 +37,7 @@ function projectFiles(): string[] {
 }
 
 /** A procedure file's text with a new label and some of its pictures renamed. */
-export function copyProcedure(yaml: string, label: string, renamed: ReadonlyMap<string, string>): string {
+function copyProcedure(yaml: string, label: string, renamed: ReadonlyMap<string, string>): string {
   const rename = (name: string): string => renamed.get(name) ?? name;
   return yaml
     .replace(/^label: .*$/m, `label: ${label}`)
@@ -49,7 +49,7 @@ export function copyProcedure(yaml: string, label: string, renamed: ReadonlyMap<
 }
 
 /** An illustration that draws the same but for one pixel, placed by `index`. */
-export function copyIllustration(svg: string, index: number): string {
+function copyIllustration(svg: string, index: number): string {
   const x = 1 + (index % 40);
   const y = 1 + Math.floor(index / 40);
   return svg.replace(/<\/svg>\s*$/, `<rect x="${x}" y="${y}" width="1" height="1" fill="#073b36"/></svg>\n`);
@@ -101,7 +101,7 @@ export function addCopies(root: string): string[] {
 }
 
 /** A temporary copy of the project sharing its node_modules, with the copies added and built. */
-export function makeScaleCopy(withCopies = true): { root: string; copies: string[] } {
+function makeScaleCopy(withCopies = true): { root: string; copies: string[] } {
   const root = mkdtempSync(path.join(tmpdir(), 'sorvel-scale-'));
   for (const file of projectFiles()) {
     const target = path.join(root, file);

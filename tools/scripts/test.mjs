@@ -1,7 +1,7 @@
-// npm test: installs what is missing, then type-checks, lints, runs the unit and component tests,
-// the script tests, checks the shipped content, builds the Android and iOS bundles and runs the
-// browser tests. Stops at the first failing stage. Only node's own modules and setup.mjs are
-// imported, so that the install comes first.
+// npm test: installs what is missing, then type-checks, lints, looks for unused exports, runs the
+// unit and component tests, the script tests, checks the shipped content, builds the Android and
+// iOS bundles and runs the browser tests. Stops at the first failing stage. Only node's own
+// modules and setup.mjs are imported, so that the install comes first.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,8 +24,9 @@ const nativeExport = (platform) => [
 ];
 
 const stages = [
-  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Type check', 'npx', ['tsc', '--build']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Unused exports', 'npx', ['tsx', 'tools/lint/unusedExports.ts']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Script tests', 'node', ['--test', 'tools/scripts/serve.test.mjs', 'tools/scripts/setup.test.mjs', 'tools/bench/sample.test.mjs']],
   ['Content check', 'npx', ['tsx', 'tools/check/check.ts']],
