@@ -1,5 +1,6 @@
 import { CancellationSignal } from '../content/cancellation';
 import type { ContentStore } from '../content/ContentStore';
+import { shippedContentStore } from '../content/shippedStore';
 import type { Catalog, CatalogEntry, Flow, FlowNode, InputOption, MediaItem } from '../content/types';
 import { entryNodeIdOf, nodeIndexOf, type NodeIndex } from '../pathway/flow';
 import type { Language, RussianLabels } from '../pathway/language';
@@ -154,7 +155,7 @@ export class PathwayManager {
    */
   constructor(
     private readonly navigate: () => void,
-    store: ContentStore,
+    store: ContentStore = shippedContentStore(),
     language: Language = 'en',
     aids: Readonly<{ index?: AidIndex; clock?: Clock; effects?: AidEffects }> = {},
   ) {
