@@ -7,14 +7,37 @@ module.exports = defineConfig([
     ignores: ['dist/**', '.expo/**', 'node_modules/**', 'e2e/output/**', 'tools/bench/output/**'],
   },
   {
-    // Pure logic and content readers stay free of React and React Native.
-    files: ['pathway/**', 'content/**'],
+    // Pure logic, content readers and the palette stay free of React and React Native.
+    files: ['pathway/**', 'content/**', 'ui/palette.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*'] },
       ],
     },
+  },
+  // House rules of the screens: every text starts from a role of the theme, and no module
+  // reaches itself through its own imports.
+  {
+    files: ['ui/**'],
+    ignores: ['ui/ThemedText.tsx', 'ui/palette.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with ThemedText (ui/ThemedText.tsx), which starts it from a text role.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // The manager gets its content handed in, so that it loads outside the bundler too; only the

@@ -1,6 +1,7 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { controlStyle, sharedStyles, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type ActionButtonProps = {
   label: string;
@@ -23,9 +24,9 @@ export function ActionButton({ label, variant, onPress, disabled = false, style 
       style={({ pressed }) => controlStyle([sharedStyles.button, surface, style], { pressed, disabled })}
     >
       {/* Centred also when a large text size wraps the label. */}
-      <Text style={[textStyles.Label, variant === 'primary' && textStyles.Inverse, textStyles.Center]}>
+      <ThemedText textRole="Label" style={[variant === 'primary' && textStyles.Inverse, textStyles.Center]}>
         {label}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }

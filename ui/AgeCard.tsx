@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { AgeOption } from './ageOptions';
 import { keepsColours } from './forcedColours';
 import { textUnit } from './textUnits';
-import { controlStyle, palette, textStyles } from './theme';
+import { borders, controlStyle, palette, radius, sizes, space, textStyles, widths } from './theme';
 import { chosenProps } from './stateProps';
+import { ThemedText } from './ThemedText';
 
 export type AgeCardProps = {
   option: AgeOption;
@@ -23,8 +24,8 @@ export function AgeCard({ option, active, onSelect, label = option.label, range 
       onPress={() => onSelect(option.id)}
       style={({ pressed }) => controlStyle([styles.card, active && styles.ageCardActive, active && keepsColours], { pressed })}
     >
-      <Text style={[textStyles.Label, active && textStyles.Inverse]}>{label}</Text>
-      <Text style={[textStyles.Caption, active && textStyles.Inverse]}>{range}</Text>
+      <ThemedText textRole="Label" style={[active && textStyles.Inverse]}>{label}</ThemedText>
+      <ThemedText textRole="Caption" style={[active && textStyles.Inverse]}>{range}</ThemedText>
     </Pressable>
   );
 }
@@ -34,16 +35,16 @@ const styles = StyleSheet.create({
     width: '48%',
     // Large text: one card to a row, across it, rather than labels spilling out of their cards.
     // Two to a row leave no room to grow (48 + 4 + 48), so they keep 48 % each.
-    minWidth: textUnit(130),
+    minWidth: textUnit(widths.ageCard),
     maxWidth: '100%',
     flexGrow: 1,
-    minHeight: 72,
+    minHeight: sizes.tallRow,
     justifyContent: 'center',
-    gap: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    borderWidth: 1,
+    gap: space.joined,
+    paddingHorizontal: space.paragraph,
+    paddingVertical: space.inline,
+    borderRadius: radius.row,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.white,
   },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import type { CatalogEntry } from '../content/types';
 import { procedureLabel, type Language, type RussianLabels } from '../pathway/language';
@@ -13,8 +13,9 @@ import { ProcedureRow } from './ProcedureRow';
 import { withSoftHyphens } from './softHyphens';
 import { ageTexts, messageIn, STRINGS } from './strings';
 import { signBox } from './textUnits';
-import { palette, sharedStyles, textStyles } from './theme';
+import { borders, palette, radius, sharedStyles, sizes, space, textStyles, widths } from './theme';
 import { useSettledAnnouncement } from './useSettledAnnouncement';
+import { ThemedText } from './ThemedText';
 
 export type CatalogScreenProps = {
   age: string;
@@ -52,7 +53,7 @@ function LoadingState({ language }: { language: Language }) {
     <View style={styles.status}>
       {/* The text below says what is happening; the spinner itself stays silent. */}
       <ActivityIndicator size="large" color={palette.teal700} aria-hidden />
-      <Text style={[textStyles.Description, textStyles.Center]}>{STRINGS[language].loading}</Text>
+      <ThemedText textRole="Description" style={textStyles.Center}>{STRINGS[language].loading}</ThemedText>
     </View>
   );
 }
@@ -61,10 +62,10 @@ function ErrorState({ message, onRetry, language }: { message: string; onRetry: 
   const strings = STRINGS[language];
   return (
     <View style={styles.status}>
-      <Text {...headingProps} style={[textStyles.MediumHeader, textStyles.Center]}>
+      <ThemedText {...headingProps} textRole="MediumHeader" style={textStyles.Center}>
         {strings.errorTitle}
-      </Text>
-      <Text style={[textStyles.Description, textStyles.Center]}>{message}</Text>
+      </ThemedText>
+      <ThemedText textRole="Description" style={textStyles.Center}>{message}</ThemedText>
       <View style={styles.retry}>
         <ActionButton variant="primary" label={strings.tryAgain} onPress={onRetry} />
       </View>
@@ -84,23 +85,24 @@ function CatalogList(props: CatalogScreenProps) {
     <View style={sharedStyles.page}>
       <View style={styles.brandRow}>
         <View style={styles.brandTile} aria-hidden>
-          <Text style={[textStyles.Icon, textStyles.Inverse]}>+</Text>
+          <ThemedText textRole="Icon" style={textStyles.Inverse}>+</ThemedText>
         </View>
-        <Text style={[textStyles.SmallHeader, sharedStyles.fill]}>Sorvel</Text>
+        <ThemedText textRole="SmallHeader" style={sharedStyles.fill}>Sorvel</ThemedText>
         {onLanguageChange !== undefined && (
           <LanguageSwitch language={language} label={strings.languageSwitch} onChange={onLanguageChange} />
         )}
       </View>
-      <Text style={[textStyles.Eyebrow, styles.eyebrow]}>{strings.eyebrow}</Text>
-      <Text
+      <ThemedText textRole="Eyebrow" style={styles.eyebrow}>{strings.eyebrow}</ThemedText>
+      <ThemedText
         {...mainHeadingProps}
         ref={headingRef}
         accessibilityLabel={title === strings.catalogTitle ? undefined : strings.catalogTitle}
-        style={[textStyles.BigHeader, styles.title]}
+        textRole="BigHeader"
+        style={styles.title}
       >
         {title}
-      </Text>
-      <Text style={[textStyles.Description, styles.intro]}>{strings.catalogIntro}</Text>
+      </ThemedText>
+      <ThemedText textRole="Description" style={styles.intro}>{strings.catalogIntro}</ThemedText>
 
       <View style={styles.ageGrid}>
         {AGE_OPTIONS.map((option) => (
@@ -116,9 +118,9 @@ function CatalogList(props: CatalogScreenProps) {
       </View>
 
       <View style={styles.search}>
-        <Text aria-hidden style={textStyles.Icon}>
+        <ThemedText aria-hidden textRole="Icon">
           ⌕
-        </Text>
+        </ThemedText>
         <TextInput
           value={query}
           onChangeText={onQueryChange}
@@ -132,9 +134,9 @@ function CatalogList(props: CatalogScreenProps) {
       </View>
 
       <View style={styles.listHeading}>
-        <Text {...sectionHeadingProps} style={[textStyles.SmallHeader, sharedStyles.fill, styles.shrinks]}>
+        <ThemedText {...sectionHeadingProps} textRole="SmallHeader" style={[sharedStyles.fill, styles.shrinks]}>
           {ageTexts(language, age).heading}
-        </Text>
+        </ThemedText>
         <CountBadge count={procedures.length} spoken={count} />
       </View>
 
@@ -155,55 +157,55 @@ function CatalogList(props: CatalogScreenProps) {
 const styles = StyleSheet.create({
   status: {
     flex: 1,
-    minHeight: 500,
+    minHeight: sizes.status,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    gap: space.paragraph,
+    paddingHorizontal: space.block,
+    paddingVertical: space.roomy,
   },
-  retry: { flexDirection: 'row', minWidth: 200, marginTop: 8 },
-  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 28 },
+  retry: { flexDirection: 'row', minWidth: widths.retryButton, marginTop: space.related },
+  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.inline, marginBottom: space.group },
   brandTile: {
-    width: signBox(44),
-    height: signBox(44),
-    borderRadius: 12,
+    width: signBox(sizes.brandTile),
+    height: signBox(sizes.brandTile),
+    borderRadius: radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.teal700,
   },
-  eyebrow: { marginBottom: 8 },
-  title: { marginBottom: 12 },
-  intro: { marginBottom: 24 },
+  eyebrow: { marginBottom: space.related },
+  title: { marginBottom: space.inline },
+  intro: { marginBottom: space.block },
   ageGrid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     columnGap: '4%',
-    rowGap: 12,
-    marginBottom: 20,
+    rowGap: space.inline,
+    marginBottom: space.section,
   },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    borderWidth: 1,
+    gap: space.list,
+    minHeight: sizes.row,
+    paddingHorizontal: space.paragraph,
+    borderRadius: radius.row,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.white,
-    marginBottom: 28,
+    marginBottom: space.group,
   },
   // minWidth 0: a text field would otherwise keep its default width, wider than a phone at large text.
-  searchInput: { minHeight: 48, minWidth: 0, paddingVertical: 10 },
+  searchInput: { minHeight: sizes.textField, minWidth: 0, paddingVertical: space.list },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginBottom: 14,
+    gap: space.inline,
+    marginBottom: space.inset,
   },
-  list: { gap: 10 },
+  list: { gap: space.list },
   // A long word of a heading beside the badge breaks rather than pushing the badge out.
   shrinks: { minWidth: 0 },
 });

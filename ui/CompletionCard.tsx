@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Language } from '../pathway/language';
 import { ActionButton } from './ActionButton';
@@ -7,7 +7,8 @@ import { mainHeadingProps } from './headingProps';
 import { withSoftHyphens } from './softHyphens';
 import { STRINGS } from './strings';
 import { signBox } from './textUnits';
-import { palette, textStyles } from './theme';
+import { palette, radius, sizes, space, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type CompletionCardProps = {
   title: string;
@@ -23,19 +24,20 @@ export function CompletionCard({ title, headingRef, onOpenReview, onRestart, lan
   return (
     <View style={styles.completeCard}>
       <View aria-hidden style={styles.tile}>
-        <Text style={[textStyles.BigIcon, textStyles.Inverse]}>✓</Text>
+        <ThemedText textRole="BigIcon" style={textStyles.Inverse}>✓</ThemedText>
       </View>
       {/* Centred also when large text wraps it. */}
-      <Text style={[textStyles.Eyebrow, textStyles.Center]}>{strings.endOfProcedure}</Text>
-      <Text
+      <ThemedText textRole="Eyebrow" style={textStyles.Center}>{strings.endOfProcedure}</ThemedText>
+      <ThemedText
         {...mainHeadingProps}
         ref={headingRef}
         accessibilityLabel={shownTitle === title ? undefined : title}
-        style={[textStyles.BigHeader, textStyles.Center, styles.title]}
+        textRole="BigHeader"
+        style={[textStyles.Center, styles.title]}
       >
         {shownTitle}
-      </Text>
-      <Text style={textStyles.Description}>{strings.completionText}</Text>
+      </ThemedText>
+      <ThemedText textRole="Description">{strings.completionText}</ThemedText>
       <View style={styles.actions}>
         <ActionButton variant="primary" label={strings.reviewFollowedPath} onPress={onOpenReview} />
         <ActionButton variant="secondary" label={strings.restartProcedure} onPress={onRestart} />
@@ -47,21 +49,21 @@ export function CompletionCard({ title, headingRef, onOpenReview, onRestart, lan
 const styles = StyleSheet.create({
   completeCard: {
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 22,
-    paddingVertical: 32,
-    borderRadius: 22,
+    gap: space.inset,
+    paddingHorizontal: space.card,
+    paddingVertical: space.roomy,
+    borderRadius: radius.card,
     backgroundColor: palette.white,
   },
   tile: {
-    width: signBox(70),
-    height: signBox(70),
-    borderRadius: 20,
+    width: signBox(sizes.completionTile),
+    height: signBox(sizes.completionTile),
+    borderRadius: radius.bigTile,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.teal700,
   },
-  actions: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
+  actions: { alignSelf: 'stretch', gap: space.inline, marginTop: space.related },
   // A centred box is as wide as its longest word; capped, a word wider than the card breaks.
   title: { maxWidth: '100%' },
 });

@@ -4,7 +4,7 @@ import type { Language } from '../pathway/language';
 import { ActionButton } from './ActionButton';
 import { STRINGS } from './strings';
 import { textUnit } from './textUnits';
-import { palette } from './theme';
+import { borders, palette, radius, space, widths } from './theme';
 
 export type ControlBarProps = {
   canGoBack: boolean;
@@ -35,13 +35,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // With large text the two no longer fit side by side; each then takes a line of its own.
     flexWrap: 'wrap',
-    gap: 12,
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 20,
-    borderWidth: 1,
+    gap: space.inline,
+    marginTop: space.paragraph,
+    padding: space.inline,
+    borderRadius: radius.bar,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.mint100,
   },
-  button: { minWidth: textUnit(110) },
+  button: { minWidth: textUnit(widths.barButton) },
 });

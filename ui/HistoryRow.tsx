@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FlowNode } from '../content/types';
 import { answerLine, questionText } from '../pathway/flow';
@@ -6,8 +6,9 @@ import type { Language } from '../pathway/language';
 import type { HistoryEntry } from '../state/PathwayManager';
 import { keepsColours } from './forcedColours';
 import { signBox } from './textUnits';
-import { palette, sharedStyles, textStyles } from './theme';
+import { borders, palette, radius, sharedStyles, sizes, space, textStyles } from './theme';
 import { currentStepProps } from './stateProps';
+import { ThemedText } from './ThemedText';
 
 export type HistoryRowProps = {
   entry: HistoryEntry;
@@ -29,15 +30,15 @@ export function HistoryRow({ entry, node, index, highlighted, onSelect, language
       style={[styles.historyRow, highlighted && styles.historyCurrent, highlighted && keepsColours]}
     >
       <View style={styles.number}>
-        <Text style={[textStyles.SmallLabel, textStyles.Inverse]}>{String(index + 1)}</Text>
+        <ThemedText textRole="SmallLabel" style={textStyles.Inverse}>{String(index + 1)}</ThemedText>
       </View>
       <View style={sharedStyles.fill}>
-        <Text style={textStyles.Label}>{questionText(node, language)}</Text>
-        {answers !== '' && <Text style={textStyles.Caption}>{answers}</Text>}
+        <ThemedText textRole="Label">{questionText(node, language)}</ThemedText>
+        {answers !== '' && <ThemedText textRole="Caption">{answers}</ThemedText>}
       </View>
-      <Text aria-hidden style={textStyles.SmallIcon}>
+      <ThemedText aria-hidden textRole="SmallIcon">
         ↩
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }
@@ -46,12 +47,12 @@ const styles = StyleSheet.create({
   historyRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 16,
-    borderWidth: 1,
+    gap: space.inline,
+    minHeight: sizes.row,
+    paddingHorizontal: space.inset,
+    paddingVertical: space.inline,
+    borderRadius: radius.row,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.white,
   },
@@ -60,9 +61,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mint100,
   },
   number: {
-    width: signBox(28),
-    height: signBox(28),
-    borderRadius: 8,
+    width: signBox(sizes.stepNumber),
+    height: signBox(sizes.stepNumber),
+    borderRadius: radius.smallTile,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.teal700,

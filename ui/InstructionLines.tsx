@@ -1,11 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { linesIn, type Language } from '../pathway/language';
 import type { HeadingRef } from './focusTarget';
 import { mainHeadingProps } from './headingProps';
 import { lineLayout } from './lineRule';
 import { withSoftHyphens } from './softHyphens';
-import { textStyles } from './theme';
+import { space, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type InstructionLinesProps = {
   nodeId: string;
@@ -24,20 +25,21 @@ export function InstructionLines({ nodeId, text, headingRef, headingLabel, langu
     const heading = role === 'BigHeader';
     const shown = heading && language === 'ru' ? withSoftHyphens(line) : line;
     return (
-      <Text
+      <ThemedText
         key={`${nodeId}:line:${index}`}
         {...(heading
           ? { ...mainHeadingProps, ref: headingRef, accessibilityLabel: headingLabel ?? (shown === line ? undefined : line) }
           : undefined)}
-        style={[textStyles[role], textStyles.Dark, styles.line, listItem && styles.bulletIndent]}
+        textRole={role}
+        style={[textStyles.Dark, styles.line, listItem && styles.bulletIndent]}
       >
         {shown}
-      </Text>
+      </ThemedText>
     );
   });
 }
 
 const styles = StyleSheet.create({
-  line: { marginBottom: 16 },
-  bulletIndent: { marginLeft: 16 },
+  line: { marginBottom: space.paragraph },
+  bulletIndent: { marginLeft: space.paragraph },
 });

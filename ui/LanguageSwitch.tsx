@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Language } from '../pathway/language';
 import { keepsColours } from './forcedColours';
 import { languageProps } from './languageProps';
 import { chosenProps } from './stateProps';
-import { controlStyle, palette, textStyles } from './theme';
+import { borders, controlStyle, palette, radius, sizes, space, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type LanguageSwitchProps = {
   language: Language;
@@ -36,7 +37,7 @@ export function LanguageSwitch({ language, label, onChange }: LanguageSwitchProp
               controlStyle([styles.choice, active && styles.active, active && keepsColours], { pressed })
             }
           >
-            <Text style={[textStyles.SmallLabel, active ? textStyles.Inverse : textStyles.Accent]}>{name}</Text>
+            <ThemedText textRole="SmallLabel" style={[active ? textStyles.Inverse : textStyles.Accent]}>{name}</ThemedText>
           </Pressable>
         );
       })}
@@ -48,18 +49,18 @@ const styles = StyleSheet.create({
   switch: {
     flexDirection: 'row',
     alignSelf: 'flex-start',
-    padding: 3,
-    gap: 3,
-    borderRadius: 999,
-    borderWidth: 1,
+    padding: space.switchInset,
+    gap: space.switchInset,
+    borderRadius: radius.round,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.white,
   },
   choice: {
-    minHeight: 44,
+    minHeight: sizes.touchTarget,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 999,
+    paddingHorizontal: space.inline,
+    borderRadius: radius.round,
   },
   active: { backgroundColor: palette.teal700 },
 });

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ImageHandle, MediaItem } from '../content/types';
 import type { Language } from '../pathway/language';
 import { placementInferred } from '../pathway/media';
 import { StepImage } from './StepImage';
 import { STRINGS } from './strings';
-import { textStyles } from './theme';
+import { ThemedText } from './ThemedText';
+import { space } from './theme';
 
 export type MediaColumnProps = {
   media: readonly MediaItem[];
@@ -28,12 +29,12 @@ export function MediaColumn({ media, mediaSources, style, language = 'en' }: Med
         return <StepImage key={item.asset_id ?? item.url} source={source} />;
       })}
       {inferred && (
-        <Text style={textStyles.Caption}>{STRINGS[language].inferredPlacement}</Text>
+        <ThemedText textRole="Caption">{STRINGS[language].inferredPlacement}</ThemedText>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: space.inline },
 });

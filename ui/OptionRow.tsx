@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { InputOption } from '../content/types';
 import { textIn, type Language } from '../pathway/language';
-import { controlStyle, palette, sharedStyles, textStyles } from './theme';
+import { borders, controlStyle, palette, radius, sharedStyles, sizes, space, textStyles } from './theme';
 import { chosenProps } from './stateProps';
 import { signBox } from './textUnits';
+import { ThemedText } from './ThemedText';
 
 export type OptionRowProps = {
   option: InputOption;
@@ -24,9 +25,9 @@ export function OptionRow({ option, selected, onSelect, language = 'en' }: Optio
     >
       {/* The tick repeats the selected state, which is announced separately. */}
       <View aria-hidden style={[styles.checkbox, selected && styles.checkboxActive]}>
-        {selected && <Text style={[textStyles.SmallIcon, textStyles.Inverse]}>✓</Text>}
+        {selected && <ThemedText textRole="SmallIcon" style={textStyles.Inverse}>✓</ThemedText>}
       </View>
-      <Text style={[textStyles.Label, sharedStyles.fill, styles.label]}>{textIn(language, option.label)}</Text>
+      <ThemedText textRole="Label" style={[sharedStyles.fill, styles.label]}>{textIn(language, option.label)}</ThemedText>
     </Pressable>
   );
 }
@@ -35,14 +36,14 @@ const styles = StyleSheet.create({
   // Free to be narrower than its longest word, which then breaks instead of leaving the card.
   label: { minWidth: 0 },
   option: {
-    minHeight: 62,
+    minHeight: sizes.option,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    borderWidth: 1,
+    gap: space.inset,
+    paddingHorizontal: space.paragraph,
+    paddingVertical: space.inline,
+    borderRadius: radius.row,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.mint50,
   },
@@ -51,10 +52,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mint100,
   },
   checkbox: {
-    width: signBox(25),
-    height: signBox(25),
-    borderRadius: 7,
-    borderWidth: 2,
+    width: signBox(sizes.checkbox),
+    height: signBox(sizes.checkbox),
+    borderRadius: radius.checkbox,
+    borderWidth: borders.checkbox,
     borderColor: palette.sage600,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { CatalogEntry } from '../content/types';
 import { english } from '../pathway/bilingual';
-import { controlStyle, palette, sharedStyles, textStyles } from './theme';
+import { controlStyle, palette, radius, sharedStyles, sizes, space, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type ProcedureRowProps = {
   entry: CatalogEntry;
@@ -18,11 +19,11 @@ export function ProcedureRow({ entry, onBegin, label }: ProcedureRowProps) {
       onPress={() => onBegin(entry)}
       style={({ pressed }) => controlStyle([styles.row], { pressed })}
     >
-      <Text style={[textStyles.Label, sharedStyles.fill, styles.label]}>{label ?? english(entry.label)}</Text>
+      <ThemedText textRole="Label" style={[sharedStyles.fill, styles.label]}>{label ?? english(entry.label)}</ThemedText>
       {/* The arrow only decorates; the row is announced by its label. */}
-      <Text aria-hidden style={[textStyles.SmallIcon, textStyles.Bright]}>
+      <ThemedText aria-hidden textRole="SmallIcon" style={textStyles.Bright}>
         →
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }
@@ -32,13 +33,13 @@ const styles = StyleSheet.create({
   // words) instead of pushing the arrow out of the row.
   label: { minWidth: 0 },
   row: {
-    minHeight: 72,
+    minHeight: sizes.tallRow,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 16,
+    gap: space.inline,
+    paddingHorizontal: space.side,
+    paddingVertical: space.inset,
+    borderRadius: radius.row,
     backgroundColor: palette.white,
   },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Flow, FlowNode, ImageHandle, InputOption, MediaItem } from '../content/types';
 import { english } from '../pathway/bilingual';
@@ -13,8 +13,9 @@ import { ReviewPanel } from './ReviewPanel';
 import { StepAidControls, TimerStrip } from './StepAids';
 import { StepCard } from './StepCard';
 import { messageIn, STRINGS } from './strings';
-import { palette, sharedStyles, textStyles } from './theme';
+import { palette, radius, sharedStyles, sizes, space, textStyles } from './theme';
 import { TopBar } from './TopBar';
+import { ThemedText } from './ThemedText';
 
 export type ProcedureScreenProps = {
   flow: Flow;
@@ -84,10 +85,10 @@ export function ProcedureScreen(props: ProcedureScreenProps) {
         language={language}
         onLanguageChange={props.onLanguageChange}
       />
-      <Text style={[textStyles.Caption, textStyles.Right, styles.title]}>{title}</Text>
+      <ThemedText textRole="Caption" style={[textStyles.Right, styles.title]}>{title}</ThemedText>
       <View style={styles.progressLine}>
-        <Text style={textStyles.SmallLabel}>{complete ? strings.procedureComplete : strings.stepNumber(cursor + 1)}</Text>
-        <Text style={textStyles.SmallLabel}>{`${progress}%`}</Text>
+        <ThemedText textRole="SmallLabel">{complete ? strings.procedureComplete : strings.stepNumber(cursor + 1)}</ThemedText>
+        <ThemedText textRole="SmallLabel">{`${progress}%`}</ThemedText>
       </View>
       <View style={[styles.progressTrack, keepsColours]}>
         <View
@@ -163,22 +164,22 @@ export function ProcedureScreen(props: ProcedureScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { minHeight: 34, marginTop: 6 },
+  title: { minHeight: sizes.titleLine, marginTop: space.caption },
   progressLine: {
     flexDirection: 'row',
     // Apart also when large text fills the line.
     flexWrap: 'wrap',
-    columnGap: 12,
+    columnGap: space.inline,
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: space.related,
   },
   progressTrack: {
-    height: 7,
-    borderRadius: 999,
+    height: sizes.progressBar,
+    borderRadius: radius.round,
     overflow: 'hidden',
     backgroundColor: palette.mint200,
-    marginBottom: 20,
+    marginBottom: space.section,
   },
-  progressFill: { height: 7, borderRadius: 999, backgroundColor: palette.teal500 },
+  progressFill: { height: sizes.progressBar, borderRadius: radius.round, backgroundColor: palette.teal500 },
 });

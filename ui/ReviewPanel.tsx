@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Flow, FlowNode, ImageHandle } from '../content/types';
@@ -11,10 +11,11 @@ import { ActionButton } from './ActionButton';
 import { headingProps } from './headingProps';
 import { HistoryRow } from './HistoryRow';
 import { keepsWords, signBox } from './textUnits';
-import { palette, sharedStyles, textStyles } from './theme';
+import { borders, palette, radius, sharedStyles, sizes, space, textStyles, widths } from './theme';
 import { UnassignedMedia } from './UnassignedMedia';
 import { withSoftHyphens } from './softHyphens';
 import { STRINGS } from './strings';
+import { ThemedText } from './ThemedText';
 
 export type ReviewPanelProps = {
   reviewOpen: boolean;
@@ -68,14 +69,14 @@ export function ReviewPanel({
   const header = (
     <View style={styles.modalHeader}>
       <View style={[sharedStyles.fill, keepsWords]}>
-        <Text style={textStyles.Eyebrow}>{strings.reviewEyebrow}</Text>
-        <Text
+        <ThemedText textRole="Eyebrow">{strings.reviewEyebrow}</ThemedText>
+        <ThemedText
           {...headingProps}
           accessibilityLabel={title === strings.reviewTitle ? undefined : strings.reviewTitle}
-          style={textStyles.MediumHeader}
+          textRole="MediumHeader"
         >
           {title}
-        </Text>
+        </ThemedText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -83,7 +84,7 @@ export function ReviewPanel({
         onPress={onCloseReview}
         style={styles.close}
       >
-        <Text style={[textStyles.Icon, textStyles.Dark]}>×</Text>
+        <ThemedText textRole="Icon" style={textStyles.Dark}>×</ThemedText>
       </Pressable>
     </View>
   );
@@ -109,17 +110,17 @@ export function ReviewPanel({
         return (
           <View key={entry.id} style={styles.timedRow}>
             {row}
-            <Text style={[textStyles.SmallLabel, styles.reached]}>{AID_STRINGS[language].reachedAt(clockTime(reached))}</Text>
+            <ThemedText textRole="SmallLabel" style={styles.reached}>{AID_STRINGS[language].reachedAt(clockTime(reached))}</ThemedText>
           </View>
         );
       })}
       {timers.length > 0 && (
         <View style={styles.timers}>
-          <Text style={textStyles.Eyebrow}>{AID_STRINGS[language].reviewTimers}</Text>
+          <ThemedText textRole="Eyebrow">{AID_STRINGS[language].reviewTimers}</ThemedText>
           {timers.map((timer) => (
-            <Text key={timer.id} style={textStyles.Label}>
+            <ThemedText key={timer.id} textRole="Label">
               {AID_STRINGS[language].timerStarted(textIn(language, timer.name), clockTime(timer.startedAt))}
-            </Text>
+            </ThemedText>
           ))}
         </View>
       )}
@@ -168,37 +169,37 @@ const styles = StyleSheet.create({
   // On a wide window the sheet's content keeps the width of the screens beneath it.
   modalHeader: {
     width: '100%',
-    maxWidth: 920,
+    maxWidth: widths.content,
     alignSelf: 'center',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 14,
+    gap: space.paragraph,
+    paddingHorizontal: space.section,
+    paddingTop: space.section,
+    paddingBottom: space.inset,
   },
   close: {
     marginLeft: 'auto',
-    width: signBox(42),
-    height: signBox(42),
-    borderRadius: 999,
+    width: signBox(sizes.closeDisc),
+    height: signBox(sizes.closeDisc),
+    borderRadius: radius.round,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.mint200,
   },
-  historyList: { width: '100%', maxWidth: 920, alignSelf: 'center', gap: 10, paddingHorizontal: 20, paddingBottom: 24 },
-  timers: { gap: 6, marginTop: 8 },
-  timedRow: { gap: 2 },
-  reached: { paddingHorizontal: 14 },
+  historyList: { width: '100%', maxWidth: widths.content, alignSelf: 'center', gap: space.list, paddingHorizontal: space.section, paddingBottom: space.block },
+  timers: { gap: space.caption, marginTop: space.related },
+  timedRow: { gap: space.joined },
+  reached: { paddingHorizontal: space.inset },
   modalFooter: {
     width: '100%',
-    maxWidth: 920,
+    maxWidth: widths.content,
     alignSelf: 'center',
     flexDirection: 'row',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderTopWidth: 1,
+    paddingHorizontal: space.section,
+    paddingVertical: space.inset,
+    borderTopWidth: borders.hairline,
     borderTopColor: palette.mint300,
   },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StepAid } from '../content/aids';
 import { timeLeft } from '../pathway/aids';
@@ -7,7 +7,8 @@ import { EMERGENCY_URL } from '../state/aidEffects';
 import type { Beat, StepTimer } from '../state/PathwayManager';
 import { AID_STRINGS } from './aidStrings';
 import { keepsColours } from './forcedColours';
-import { controlStyle, palette, sharedStyles, textStyles } from './theme';
+import { borders, controlStyle, palette, radius, sharedStyles, sizes, space, textStyles, widths } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type TimerStripProps = { timers: readonly StepTimer[]; now: number; language: Language };
 
@@ -27,10 +28,10 @@ export function TimerStrip({ timers, now, language }: TimerStripProps) {
             accessibilityLabel={timer.ended ? `${name}: ${left}` : strings.timeLeft(name, left)}
             style={[styles.timer, timer.ended && styles.timerEnded, keepsColours]}
           >
-            <Text style={[textStyles.SmallLabel, textStyles.Dark, sharedStyles.fill]} numberOfLines={2}>
+            <ThemedText textRole="SmallLabel" style={[textStyles.Dark, sharedStyles.fill]} numberOfLines={2}>
               {name}
-            </Text>
-            <Text style={[textStyles.Label, timer.ended ? textStyles.Inverse : textStyles.Accent, styles.time]}>{left}</Text>
+            </ThemedText>
+            <ThemedText textRole="Label" style={[timer.ended ? textStyles.Inverse : textStyles.Accent, styles.time]}>{left}</ThemedText>
           </View>
         );
       })}
@@ -62,7 +63,7 @@ export function StepAidControls({ aids, beat, dropCount, language, onCall, onSta
     <View style={styles.controls}>
       {dropCount > 0 && (
         <View style={[styles.warning, keepsColours]}>
-          <Text style={[textStyles.Label, styles.warningText]}>{strings.dropWarning(dropCount)}</Text>
+          <ThemedText textRole="Label" style={styles.warningText}>{strings.dropWarning(dropCount)}</ThemedText>
         </View>
       )}
       {hasCall && (
@@ -74,7 +75,7 @@ export function StepAidControls({ aids, beat, dropCount, language, onCall, onSta
           onPress={onCall}
           style={({ pressed }) => controlStyle([sharedStyles.button, styles.call, keepsColours], { pressed, disabled: false })}
         >
-          <Text style={[textStyles.SmallHeader, textStyles.Inverse, textStyles.Center]}>{strings.call}</Text>
+          <ThemedText textRole="SmallHeader" style={[textStyles.Inverse, textStyles.Center]}>{strings.call}</ThemedText>
         </Pressable>
       )}
       {showsBeat && (
@@ -90,9 +91,9 @@ export function StepAidControls({ aids, beat, dropCount, language, onCall, onSta
               })
             }
           >
-            <Text style={[textStyles.Label, beat === null && textStyles.Inverse, textStyles.Center]}>
+            <ThemedText textRole="Label" style={[beat === null && textStyles.Inverse, textStyles.Center]}>
               {beat === null ? strings.startBeat : strings.stopBeat}
-            </Text>
+            </ThemedText>
           </Pressable>
           {beat !== null && (
             <View
@@ -105,43 +106,43 @@ export function StepAidControls({ aids, beat, dropCount, language, onCall, onSta
           )}
         </View>
       )}
-      {beat !== null && <Text style={textStyles.Caption}>{strings.beatRate}</Text>}
+      {beat !== null && <ThemedText textRole="Caption">{strings.beatRate}</ThemedText>}
       <Pressable
         accessibilityRole="button"
         onPress={onReadAloud}
         style={({ pressed }) => controlStyle([sharedStyles.button, sharedStyles.secondaryButton, styles.speak], { pressed, disabled: false })}
       >
-        <Text style={[textStyles.Label, textStyles.Center]}>{strings.readAloud}</Text>
+        <ThemedText textRole="Label" style={textStyles.Center}>{strings.readAloud}</ThemedText>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: space.related, marginBottom: space.inline },
   timer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.related,
     flexGrow: 1,
-    flexBasis: 150,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
+    flexBasis: widths.timerChip,
+    minHeight: sizes.timerChip,
+    paddingHorizontal: space.inline,
+    paddingVertical: space.caption,
+    borderRadius: radius.notice,
+    borderWidth: borders.hairline,
     borderColor: palette.mint300,
     backgroundColor: palette.white,
   },
   timerEnded: { backgroundColor: palette.teal700, borderColor: palette.teal700 },
   time: { fontVariant: ['tabular-nums'] },
-  controls: { gap: 10, marginTop: 12 },
-  warning: { borderRadius: 12, padding: 12, backgroundColor: palette.amber50, borderWidth: 1, borderColor: palette.amber800 },
+  controls: { gap: space.list, marginTop: space.inline },
+  warning: { borderRadius: radius.notice, padding: space.inline, backgroundColor: palette.amber50, borderWidth: borders.hairline, borderColor: palette.amber800 },
   warningText: { color: palette.amber800 },
-  call: { backgroundColor: palette.coral500, borderColor: palette.coral500, minHeight: 64 },
-  beatRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pulse: { width: 44, height: 44, borderRadius: 22 },
+  call: { backgroundColor: palette.coral500, borderColor: palette.coral500, minHeight: sizes.callButton },
+  beatRow: { flexDirection: 'row', alignItems: 'center', gap: space.inline },
+  pulse: { width: sizes.beatPulse, height: sizes.beatPulse, borderRadius: sizes.beatPulse / 2 },
   pulseOn: { backgroundColor: palette.coral500, transform: [{ scale: 1 }] },
   pulseOff: { backgroundColor: palette.mint200, transform: [{ scale: 0.7 }] },
-  speak: { alignSelf: 'flex-start', paddingHorizontal: 18 },
+  speak: { alignSelf: 'flex-start', paddingHorizontal: space.side },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FlowNode, ImageHandle, InputOption, MediaItem } from '../content/types';
 import { questionText } from '../pathway/flow';
@@ -11,8 +11,9 @@ import { MediaColumn } from './MediaColumn';
 import { OptionRow } from './OptionRow';
 import { withSoftHyphens } from './softHyphens';
 import { STRINGS } from './strings';
-import { palette, sharedStyles, textStyles } from './theme';
+import { borders, cardShadow, palette, radius, sharedStyles, space } from './theme';
 import { useIosAnnouncement } from './useIosAnnouncement';
+import { ThemedText } from './ThemedText';
 
 const URGENT_ROLE = 'emergency_instruction';
 
@@ -51,16 +52,17 @@ export function StepCard(props: StepCardProps) {
     >
       <View style={twoColumns && sharedStyles.fill}>
         {eyebrowTakesFocus ? (
-          <Text
+          <ThemedText
             {...mainHeadingProps}
             ref={headingRef}
             accessibilityLabel={spoken(eyebrow)}
-            style={[textStyles.Eyebrow, styles.eyebrow]}
+            textRole="Eyebrow"
+            style={styles.eyebrow}
           >
             {eyebrow}
-          </Text>
+          </ThemedText>
         ) : (
-          <Text style={[textStyles.Eyebrow, styles.eyebrow]}>{eyebrow}</Text>
+          <ThemedText textRole="Eyebrow" style={styles.eyebrow}>{eyebrow}</ThemedText>
         )}
         {input === null ? (
           <InstructionLines
@@ -72,15 +74,16 @@ export function StepCard(props: StepCardProps) {
           />
         ) : (
           <>
-            <Text
+            <ThemedText
               {...mainHeadingProps}
               ref={headingRef}
               // Whole words for screen readers where the shown text holds break points.
               accessibilityLabel={spoken(question) ?? (shownQuestion === question ? undefined : question)}
-              style={[textStyles.BigHeader, styles.question]}
+              textRole="BigHeader"
+              style={styles.question}
             >
               {shownQuestion}
-            </Text>
+            </ThemedText>
             <View style={styles.options}>
               {input.options.map((option) => (
                 <OptionRow
@@ -98,7 +101,7 @@ export function StepCard(props: StepCardProps) {
         <View accessibilityLiveRegion="polite">
           {routeMessage !== '' && (
             <View style={styles.notice}>
-              <Text style={[textStyles.Caption, styles.noticeText]}>{routeMessage}</Text>
+              <ThemedText textRole="Caption" style={styles.noticeText}>{routeMessage}</ThemedText>
             </View>
           )}
         </View>
@@ -117,26 +120,22 @@ export function StepCard(props: StepCardProps) {
 
 const styles = StyleSheet.create({
   stepCard: {
-    gap: 20,
-    padding: 22,
-    borderRadius: 22,
+    gap: space.section,
+    padding: space.card,
+    borderRadius: radius.card,
     backgroundColor: palette.white,
-    shadowColor: palette.teal900,
-    shadowOffset: { width: 0, height: 10 },
-    shadowOpacity: 0.08,
-    shadowRadius: 24,
-    elevation: 3,
+    ...cardShadow,
   },
-  stepCardWide: { flexDirection: 'row', alignItems: 'flex-start', gap: 28 },
-  urgentCard: { borderTopWidth: 7, borderTopColor: palette.coral500 },
-  eyebrow: { marginBottom: 10 },
-  question: { marginBottom: 20 },
-  options: { gap: 12 },
+  stepCardWide: { flexDirection: 'row', alignItems: 'flex-start', gap: space.group },
+  urgentCard: { borderTopWidth: borders.urgent, borderTopColor: palette.coral500 },
+  eyebrow: { marginBottom: space.list },
+  question: { marginBottom: space.section },
+  options: { gap: space.inline },
   notice: {
-    marginTop: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
+    marginTop: space.side,
+    paddingHorizontal: space.inset,
+    paddingVertical: space.inline,
+    borderRadius: radius.notice,
     backgroundColor: palette.amber50,
   },
   noticeText: { color: palette.amber800 },

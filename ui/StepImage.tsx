@@ -1,7 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
 import type { ImageHandle } from '../content/types';
-import { palette } from './theme';
+import { palette, radius, sizes } from './theme';
 
 export type StepImageProps = {
   source: ImageHandle;
@@ -27,8 +27,8 @@ export function StepImage({ source }: StepImageProps) {
 const styles = StyleSheet.create({
   image: {
     width: '100%',
-    height: 300,
+    height: sizes.image,
     backgroundColor: palette.mint50,
-    borderRadius: 14,
+    borderRadius: radius.image,
   },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { textStyles } from './theme';
+import { sizes, textStyles } from './theme';
+import { ThemedText } from './ThemedText';
 
 export type TextLinkProps = {
   label: string;
@@ -11,12 +12,12 @@ export type TextLinkProps = {
 export function TextLink({ label, onPress }: TextLinkProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.link}>
-      <Text style={[textStyles.Label, textStyles.Accent]}>{label}</Text>
+      <ThemedText textRole="Label" style={textStyles.Accent}>{label}</ThemedText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   // Tall enough to be an easy touch target although it draws no frame.
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { minHeight: sizes.touchTarget, justifyContent: 'center' },
 });

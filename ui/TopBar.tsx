@@ -4,6 +4,7 @@ import type { Language } from '../pathway/language';
 import { LanguageSwitch } from './LanguageSwitch';
 import { STRINGS } from './strings';
 import { TextLink } from './TextLink';
+import { space } from './theme';
 
 export type TopBarProps = {
   onExit: () => void;
@@ -36,8 +37,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    columnGap: 18,
-    rowGap: 4,
+    columnGap: space.side,
+    rowGap: space.wrappedBar,
   },
   // On its own line once the bar wraps, the pair still keeps to the right end.
   end: {
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    columnGap: 18,
+    columnGap: space.side,
     marginLeft: 'auto',
   },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ImageHandle, MediaItem } from '../content/types';
 import { sectionHeadingProps } from './headingProps';
@@ -6,7 +6,8 @@ import { distinctKeys } from './listKeys';
 import type { Language } from '../pathway/language';
 import { StepImage } from './StepImage';
 import { STRINGS } from './strings';
-import { textStyles } from './theme';
+import { ThemedText } from './ThemedText';
+import { space } from './theme';
 
 export type UnassignedMediaProps = {
   items: readonly MediaItem[];
@@ -20,17 +21,17 @@ export function UnassignedMedia({ items, mediaSources, language = 'en' }: Unassi
   const keys = distinctKeys(items.map((item, index) => item.placement_id ?? item.url ?? String(index)));
   return (
     <View style={styles.section}>
-      <Text {...sectionHeadingProps} style={textStyles.SmallHeader}>
+      <ThemedText {...sectionHeadingProps} textRole="SmallHeader">
         {strings.awaitingPlacement}
-      </Text>
-      <Text style={textStyles.Caption}>{strings.awaitingPlacementText}</Text>
+      </ThemedText>
+      <ThemedText textRole="Caption">{strings.awaitingPlacementText}</ThemedText>
       {items.map((item, index) => {
         const source = item.url === undefined ? undefined : mediaSources.get(item.url);
         if (source === undefined) return null;
         return (
           <View key={keys[index]} style={styles.figure}>
             <StepImage source={source} />
-            <Text style={textStyles.Caption}>{strings.sourceImage(item.source_image_shape_id ?? '')}</Text>
+            <ThemedText textRole="Caption">{strings.sourceImage(item.source_image_shape_id ?? '')}</ThemedText>
           </View>
         );
       })}
@@ -39,6 +40,6 @@ export function UnassignedMedia({ items, mediaSources, language = 'en' }: Unassi
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 10, marginTop: 14 },
-  figure: { gap: 6, marginTop: 6 },
+  section: { gap: space.list, marginTop: space.inset },
+  figure: { gap: space.caption, marginTop: space.caption },
 });

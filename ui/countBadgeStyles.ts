@@ -1,16 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from './theme';
+import { palette, radius, space, widths } from './theme';
 
 export type CountBadgeProps = { count: number; spoken: string };
 
 export const badgeStyles = StyleSheet.create({
   badge: {
-    minWidth: 32,
+    minWidth: widths.countBadge,
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 999,
+    paddingHorizontal: space.list,
+    paddingVertical: space.switchInset,
+    borderRadius: radius.round,
     backgroundColor: palette.mint200,
   },
   // Read by assistive technology, drawn as nothing.

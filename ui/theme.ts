@@ -1,27 +1,129 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from './palette';
 import { textUnit as u } from './textUnits';
 
-// The one light theme. Screens take every colour from `palette` and start every text from a
-// role of `textStyles`; nothing here changes at run time.
+// The one light theme. Screens take every colour from `palette`, draw every text through
+// ThemedText with a role of `textStyles`, and take their spacing, corners and sizes from the
+// tables below; nothing here changes at run time.
 
-export const palette = {
-  white: '#ffffff',
-  mint50: '#f8fcfa',
-  mint100: '#ecf7f3',
-  mint200: '#d7ebe4',
-  mint300: '#c9e3da',
-  sage600: '#52736e',
-  teal500: '#14a97b',
-  teal700: '#0f7669',
-  teal900: '#073b36',
-  amber50: '#fff2e2',
-  amber800: '#8b4807',
-  coral500: '#e26a43',
-  black: '#000000',
+export { palette };
+
+/** Margins, paddings and gaps, each named for what it separates. */
+export const space = {
+  /** Between the parts of one item: an age card's label and range, a review row and its time. */
+  joined: 2,
+  /** Round and between the two buttons of the language switch. */
+  switchInset: 3,
+  /** Between the lines of the top bar once it wraps. */
+  wrappedBar: 4,
+  /** Small print and what it belongs to; the inner top and bottom of a timer chip. */
+  caption: 6,
+  /** Closely related: an eyebrow and its title, the progress line and its track, timer chips, actions under a text. */
+  related: 8,
+  /** Between the rows of a list and under a step's eyebrow; inside the search field and the count badge. */
+  list: 10,
+  /** Between neighbours in a row and between answers; the inner top and bottom of rows. */
+  inline: 12,
+  /** The inner top and bottom of buttons and rows, the inner sides of review rows and notices. */
+  inset: 14,
+  /** After an instruction line and a list item's indent; the inner sides of fields and options. */
+  paragraph: 16,
+  /** The sides of a page, of buttons and of procedure rows; between the top bar's links. */
+  side: 18,
+  /** Between the parts of a card and before the next group; the edges of the review sheet. */
+  section: 20,
+  /** Inside the step card and the completion card. */
+  card: 22,
+  /** The top of a page and after the catalog's introduction. */
+  block: 24,
+  /** Between the catalog's groups and between the step card's two columns. */
+  group: 28,
+  /** Above and below centred status texts and the completion card's content. */
+  roomy: 32,
+  /** After the last element of a page. */
+  pageEnd: 56,
 } as const;
 
-export type PaletteColour = keyof typeof palette;
+/** Corner radii, by the surface they round. */
+export const radius = {
+  /** The step card and the completion card. */
+  card: 22,
+  /** The Back / Continue bar. */
+  bar: 20,
+  /** Rows and fields: age cards, the search field, answer options, procedure and history rows. */
+  row: 16,
+  button: 15,
+  image: 14,
+  /** The route notice, the drop warning and timer chips. */
+  notice: 12,
+  /** Fully round ends: the count badge, the language switch, the progress bar, the close disc. */
+  round: 999,
+  // Tiles that hold one sign, rounded in step with their size.
+  bigTile: 20,
+  tile: 12,
+  smallTile: 8,
+  checkbox: 7,
+} as const;
+
+/** Widths: the widest the content grows, and the narrowest a part may get before it wraps. */
+export const widths = {
+  /** Page content, and the review sheet's parts, on a wide window. */
+  content: 920,
+  /** An age card, in text units: at large text one card takes a row. */
+  ageCard: 130,
+  /** Back and Continue, in text units: at large text each takes a line. */
+  barButton: 110,
+  retryButton: 200,
+  countBadge: 32,
+  /** A timer chip's share of its row before the row wraps. */
+  timerChip: 150,
+} as const;
+
+/** Heights of controls and surfaces, and the boxes of single signs. */
+export const sizes = {
+  /** The least height of anything tapped, framed or not. */
+  touchTarget: 44,
+  button: 52,
+  callButton: 64,
+  /** Age cards and procedure rows. */
+  tallRow: 72,
+  /** The search field and history rows. */
+  row: 56,
+  option: 62,
+  textField: 48,
+  timerChip: 40,
+  /** The loading and error states fill at least this much of the window. */
+  status: 500,
+  /** The procedure title line, kept when the title wraps. */
+  titleLine: 34,
+  image: 300,
+  progressBar: 7,
+  beatPulse: 44,
+  brandTile: 44,
+  completionTile: 70,
+  closeDisc: 42,
+  stepNumber: 28,
+  checkbox: 25,
+} as const;
+
+/** Border widths. */
+export const borders = {
+  /** The 1-unit frame of cards, rows, fields and buttons. */
+  hairline: 1,
+  checkbox: 2,
+  /** The top edge that marks an urgent step. */
+  urgent: 7,
+} as const;
+
+/** The lift of the step card off the page. */
+export const cardShadow = {
+  shadowColor: palette.teal900,
+  shadowOffset: { width: 0, height: 10 },
+  shadowOpacity: 0.08,
+  shadowRadius: 24,
+  elevation: 3,
+} as const;
 
 // No font family anywhere: the platform face, scaled by the user's text-size setting (on the web,
 // the browser's root font size).
@@ -68,37 +170,35 @@ export const textStyles = StyleSheet.create({
   Right: { textAlign: 'right' },
 });
 
+/** A text role: the theme's type scale, each with its colour. */
 export type TextRole = FontRole;
-export type TextModifier = Exclude<keyof typeof textStyles, FontRole>;
 
 export const sharedStyles = StyleSheet.create({
   page: {
     width: '100%',
-    maxWidth: 920,
+    maxWidth: widths.content,
     alignSelf: 'center',
-    paddingHorizontal: 18,
-    paddingTop: 24,
-    paddingBottom: 56,
+    paddingHorizontal: space.side,
+    paddingTop: space.block,
+    paddingBottom: space.pageEnd,
   },
   fill: { flex: 1 },
   // flex 1 (basis 0) so that buttons side by side share their row equally.
   button: {
     flex: 1,
-    minHeight: 52,
-    borderRadius: 15,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
+    minHeight: sizes.button,
+    borderRadius: radius.button,
+    paddingHorizontal: space.side,
+    paddingVertical: space.inset,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 1,
+    borderWidth: borders.hairline,
   },
   primaryButton: { backgroundColor: palette.teal700, borderColor: palette.teal700 },
   secondaryButton: { backgroundColor: palette.white, borderColor: palette.mint300 },
   pressed: { opacity: 0.76, transform: [{ scale: 0.99 }] },
   disabled: { opacity: 0.38 },
 });
-
-export type SharedStyle = keyof typeof sharedStyles;
 
 export type ControlState = Readonly<{ pressed: boolean; disabled?: boolean }>;
 

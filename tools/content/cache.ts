@@ -37,7 +37,7 @@ let toolchain: string | undefined;
 
 /**
  * The source files of the toolchain: those of this folder, and the text rules, the document
- * description and the age groups it shares with the app.
+ * description, the age groups and the colours it shares with the app.
  */
 export function toolchainFiles(): string[] {
   const sources = readdirSync(__dirname)
@@ -50,6 +50,7 @@ export function toolchainFiles(): string[] {
     path.join(CODE_ROOT, 'content', 'aids.ts'),
     path.join(CODE_ROOT, 'content', 'documents.ts'),
     path.join(CODE_ROOT, 'content', 'ageGroups.ts'),
+    path.join(CODE_ROOT, 'ui', 'palette.ts'),
   ];
 }
 

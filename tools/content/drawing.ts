@@ -17,6 +17,7 @@ import {
   type TableShape,
   type TextShape,
 } from './layout';
+import { palette as COLOURS } from '../../ui/palette';
 import { PAGE_NAME, PAGE_NAME_U, URGENT_FILL } from './names';
 
 export const VISIO_NS = 'http://schemas.microsoft.com/office/visio/2012/main';
@@ -31,15 +32,6 @@ export const REL_TYPES = {
   image: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
   core: 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties',
   app: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/extended-properties',
-} as const;
-
-const COLOURS = {
-  teal700: '#0f7669',
-  teal900: '#073b36',
-  mint100: '#ecf7f3',
-  mint200: '#d7ebe4',
-  sage600: '#52736e',
-  white: '#ffffff',
 } as const;
 
 const BOX_LOOKS: Readonly<Record<BoxStyle | CellStyle, { fill: string; line: string; rounding: number; dashed: boolean }>> = {

@@ -1,5 +1,6 @@
 // Names and fixed values that the authoring reader, the drawing writer and the extractor share.
 import type { AgeGroup } from '../../content/ageGroups';
+import { palette } from '../../ui/palette';
 
 export { AGE_GROUPS, isAgeGroup, type AgeGroup } from '../../content/ageGroups';
 
@@ -28,7 +29,7 @@ export const IMAGES_DIR = 'assets/pathways';
 export const PAGE_NAME = 'Страница-1';
 export const PAGE_NAME_U = 'Page-1';
 /** Fill of urgent steps. */
-export const URGENT_FILL = '#e26a43';
+export const URGENT_FILL = palette.coral500;
 /** Base name (before any ".N" suffix Visio appends) of the shape that starts a procedure. */
 export const START_SHAPE_NAMES: readonly string[] = ['Start', 'Start/End'];
 
