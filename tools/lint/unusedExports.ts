@@ -47,7 +47,6 @@ const KNOWN_UNUSED: Readonly<Record<string, readonly string[]>> = {
   ],
   'tools/content/layout.ts': ['IMAGE_SIZE'],
   'tools/content/names.ts': ['COLLECTION_DIR'],
-  'ui/theme.ts': ['PaletteColour', 'TextRole', 'TextModifier', 'SharedStyle'],
 };
 
 /** The bundler picks `name.web.tsx` over `name.tsx` on the web: both serve the same imports. */
