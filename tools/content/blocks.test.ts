@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { ContentError, readBlockSource, readProcedureSource, readProcedures, type AuthoredBlock } from './author';
+import { readBlockSource, readProcedureSource, readProcedures, type AuthoredBlock } from './author';
 import { generateContent } from './build';
 import { ContentCache } from './cache';
+import { ContentError } from './errors';
 
 type AnyJson = any;
 

@@ -3,7 +3,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/pr
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { ContentError } from './author';
+import { ContentError } from './errors';
 import { generateContent, isGeneratedPath, previewContent, procedureFileOf, writeGenerated } from './build';
 import { FIXTURE_PROJECT } from './fixtures/edit';
 import { sha256Hex } from './uuid';

@@ -5,7 +5,6 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import { englishLines } from '../../pathway/bilingual';
 import {
-  ContentError,
   illustrationNames,
   readProcedureFiles,
   readProcedures,
@@ -21,6 +20,7 @@ import {
   type ManifestEntry,
 } from './cache';
 import { writeDrawing } from './drawing';
+import { ContentError } from './errors';
 import { assembleContent, extractDrawing, type ExtractedFlow } from './extract';
 import { renderIllustrations } from './illustrations';
 import { labelIndexBytes, LABELS_RU_FILE } from './labels';

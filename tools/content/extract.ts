@@ -4,7 +4,7 @@
 // out as tables, answer targets from code-label shapes, roles from connectors and fill, and each
 // image's step from the one text shape next to it.
 import { englishLines } from '../../pathway/bilingual';
-import { ContentError } from './author';
+import { ContentError, DrawingError } from './errors';
 import { sha256Hex, uuidV5 } from './uuid';
 import {
   AGE_FOLDERS,
@@ -18,7 +18,7 @@ import {
   URGENT_FILL,
   type AgeGroup,
 } from './names';
-import { DrawingError, readDrawingPackage, type DrawingShape, type GlueAttributes } from './vsdx';
+import { readDrawingPackage, type DrawingShape, type GlueAttributes } from './vsdx';
 
 export const PARSER_VERSION = '1.0.2';
 export const EXTRACTION_SCHEMA_VERSION = '1.0.0';

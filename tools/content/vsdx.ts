@@ -5,6 +5,7 @@
 import { DOMParser, type Element, type Node as XmlNode } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { REL_TYPES, VISIO_NS, REL_NS } from './drawing';
+import { DrawingError } from './errors';
 
 export type GlueAttributes = Readonly<{
   FromCell: string;
@@ -39,13 +40,6 @@ export type DrawingPage = Readonly<{
 }>;
 
 export type DrawingPackage = Readonly<{ pages: readonly DrawingPage[] }>;
-
-export class DrawingError extends Error {
-  constructor(file: string, message: string) {
-    super(`${file}: ${message}`);
-    this.name = 'DrawingError';
-  }
-}
 
 type Parts = Readonly<Record<string, Uint8Array>>;
 type Relationship = { id: string; type: string; target: string };

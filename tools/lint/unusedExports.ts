@@ -28,7 +28,6 @@ const ENTRY_POINTS: readonly RegExp[] = [
 const KNOWN_UNUSED: Readonly<Record<string, readonly string[]>> = {
   'content/readers.ts': ['ContentFormatError'],
   'tools/check/check.ts': ['GENERATED_FOLDERS', 'sizesOf', 'formatSizes'],
-  'tools/content/author.ts': ['STEP_ROLES', 'answerCodes', 'TEXT_LIMITS', 'pairingProblems', 'EXIT_PREFIX', 'COPY_SEPARATOR', 'readBlocks'],
   'tools/content/build.ts': ['projectCache', 'PREVIEW_DIR', 'outline'],
   'tools/content/drawing.ts': ['PACKAGE_REL_NS', 'escapeXml', 'formatNumber'],
   'tools/content/extract.ts': [
