@@ -1,11 +1,12 @@
-import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { ContentError } from './errors';
-import { generateContent, isGeneratedPath, previewContent, procedureFileOf, writeGenerated } from './build';
+import { generateContent, previewContent, procedureFileOf } from './build';
 import { FIXTURE_PROJECT } from './fixtures/edit';
+import { isGeneratedPath, STAGING_DIR, writeGenerated } from './publish';
 import { sha256Hex } from './uuid';
 
 const REPO = path.resolve(__dirname, '../..');
@@ -143,6 +144,9 @@ describe('generateContent', () => {
     }
   });
 
+});
+
+describe('generateContent on bad input', () => {
   it('rejects bad authored input with the file, line and step, and bad illustrations by file', async () => {
     const root = await copyOfFixture();
     try {
@@ -201,30 +205,6 @@ describe('previewContent', () => {
   });
 });
 
-describe('writeGenerated', () => {
-  it('writes what changed, removes generated files no longer produced and keeps all others', async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'sorvel-write-'));
-    try {
-      const stale = ['content-data/flows/adult-old.json', 'assets/pathways/img-0000000000000000.png', 'content-src/drawings/0 - First aid/Adult/Old - Adult FA.vsdx'];
-      const kept = ['content-data/README.md', 'assets/pathways/brand.png', 'content-src/drawings/notes.txt'];
-      for (const file of [...stale, ...kept]) {
-        await mkdir(path.dirname(path.join(root, file)), { recursive: true });
-        await writeFile(path.join(root, file), 'x');
-      }
-      const first = await writeGenerated(root, generated);
-      expect(first.written).toHaveLength(generated.size);
-      expect(first.removed.sort()).toEqual([...stale].sort());
-      for (const [file, bytes] of generated) {
-        expect(Buffer.compare(await readFile(path.join(root, file)), bytes)).toBe(0);
-      }
-      for (const file of kept) expect(await readFile(path.join(root, file), 'utf8')).toBe('x');
-      expect(await writeGenerated(root, generated)).toEqual({ written: [], removed: [], unchanged: generated.size });
-    } finally {
-      await rm(root, { recursive: true, force: true });
-    }
-  });
-});
-
 describe('npm run content', () => {
   const run = promisify(execFile);
   const command = (root: string, zone: string) =>
@@ -250,6 +230,88 @@ describe('npm run content', () => {
       for (const [file, bytes] of generated) {
         expect(Buffer.compare(await readFile(path.join(root, file)), bytes)).toBe(0);
       }
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('stopped by SIGINT or SIGTERM at a random moment, leaves the content it had or the new, and the next run builds the new', async () => {
+    const root = await copyOfFixture();
+    const snapshot = async (): Promise<Map<string, Buffer>> => {
+      const found = new Map<string, Buffer>();
+      for (const dir of ['content-data', 'assets/pathways', 'content-src/drawings']) {
+        const names = await readdir(path.join(root, dir), { recursive: true, withFileTypes: true }).catch(() => []);
+        for (const entry of names.filter((item) => item.isFile())) {
+          const file = path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/');
+          found.set(file, await readFile(path.join(root, file)));
+        }
+      }
+      return found;
+    };
+    const same = (a: ReadonlyMap<string, Uint8Array>, b: ReadonlyMap<string, Uint8Array>) =>
+      a.size === b.size && [...a].every(([file, bytes]) => Buffer.compare(b.get(file) ?? Buffer.alloc(0), bytes) === 0);
+    try {
+      const yaml = await readFile(path.join(root, FAINTING), 'utf8');
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGINT'] as const) {
+        await writeFile(path.join(root, FAINTING), yaml.replace('Raise their legs', 'Lift their legs'));
+        const started = Date.now();
+        await command(root, 'UTC');
+        const took = Date.now() - started;
+        const before = await snapshot();
+        await writeFile(path.join(root, FAINTING), yaml);
+        // A moment within the time a whole build takes: before, during or after the swap.
+        const moment = Math.floor(Math.random() * took);
+        const outcome = await new Promise<{ code: number | null; killed: NodeJS.Signals | null; stderr: string }>((resolve, reject) => {
+          const child = spawn(process.execPath, [path.join(REPO, 'node_modules/tsx/dist/cli.mjs'), path.join(REPO, 'tools/content/build.ts')], { cwd: root });
+          let stderr = '';
+          child.stderr.on('data', (chunk: Buffer) => {
+            stderr += chunk.toString();
+          });
+          const timer = setTimeout(() => child.kill(signal), moment);
+          child.on('error', reject);
+          child.on('exit', (code, killed) => {
+            clearTimeout(timer);
+            resolve({ code, killed, stderr });
+          });
+        });
+        const context = `${signal} at ${moment} ms: ${JSON.stringify(outcome)}`;
+        // Stopped before it set its handlers, it dies of the signal with nothing said.
+        if (outcome.code !== 0 && outcome.killed === null) {
+          expect([context, outcome.code]).toEqual([context, signal === 'SIGINT' ? 130 : 143]);
+        }
+        if (outcome.stderr !== '') expect(outcome.stderr).toContain(`npm run content: interrupted (${signal})`);
+        const after = await snapshot();
+        expect([context, same(after, before) || same(after, generated)]).toEqual([context, true]);
+        await command(root, 'UTC');
+        expect(same(await snapshot(), generated)).toBe(true);
+      }
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('finishes the swap of a build killed during it before anything else, even when its own sources then fail', async () => {
+    const root = await copyOfFixture();
+    try {
+      const yaml = await readFile(path.join(root, FAINTING), 'utf8');
+      await writeFile(path.join(root, FAINTING), yaml.replace('Raise their legs', 'Lift their legs'));
+      await command(root, 'UTC');
+      // The write of the fixture's own content, stopped as a kill would stop it after the first move.
+      let moves = 0;
+      const killed = writeGenerated(root, generated, {
+        step: (step) => {
+          if (step.kind === 'move' && moves++ === 1) throw new Error('killed');
+        },
+      });
+      await expect(killed).rejects.toThrow('killed');
+      await writeFile(path.join(root, FAINTING), yaml.replace('label: Fainting', 'label: Faint'));
+      const failure = (await command(root, 'UTC').catch((error: unknown) => error)) as { code: number; stdout: string };
+      expect(failure.code).toBe(1);
+      expect(failure.stdout).toContain('content: finished putting in place the content of an interrupted build');
+      for (const [file, bytes] of generated) {
+        expect([file, Buffer.compare(await readFile(path.join(root, file)), bytes)]).toEqual([file, 0]);
+      }
+      await expect(readdir(path.join(root, STAGING_DIR))).rejects.toThrow('ENOENT');
     } finally {
       await rm(root, { recursive: true, force: true });
     }

@@ -1,7 +1,7 @@
 // `npm run content`: authored procedures → drawings → shipped content. Everything is generated
-// in memory first; files are written only when all of it succeeded, each through a temporary
-// file and a rename, and generated files that are no longer produced are removed.
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+// in memory first; files are written only when all of it succeeded, through the staging folder
+// and journal of publish.ts, so that an interrupted build leaves the old content or the new one.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { englishLines } from '../../pathway/bilingual';
 import {
@@ -20,8 +20,9 @@ import {
   type ManifestEntry,
 } from './cache';
 import { writeDrawing } from './drawing';
+import { assembleContent, type ExtractedFlow } from './contentRoot';
+import { extractDrawing } from './extract';
 import { ContentError } from './errors';
-import { assembleContent, extractDrawing, type ExtractedFlow } from './extract';
 import { renderIllustrations } from './illustrations';
 import { labelIndexBytes, LABELS_RU_FILE } from './labels';
 import { layOut, type Layout } from './layout';
@@ -32,11 +33,11 @@ import {
   CONTENT_DATA_DIR,
   DRAWINGS_DIR,
   ILLUSTRATIONS_DIR,
-  IMAGES_DIR,
   PROCEDURES_DIR,
 } from './names';
+import { InterruptGuard, recoverGenerated, signalExitCode, STAGING_DIR, writeGenerated, type WriteSummary } from './publish';
 import { readBackProblems, type FlowJson } from './readBack';
-import { sha256Hex, uuidV5 } from './uuid';
+import { drawingPartId, sha256Hex } from './uuid';
 
 export type GenerateOptions = Readonly<{
   /** Drawings and pictures made before, taken instead of being made again; none: a clean build. */
@@ -164,7 +165,7 @@ function aidIndexBytes(procedures: readonly AuthoredProcedure[], madeOf: (proced
     const layout = item && !item.found ? item.layout : layOut(procedure);
     const nodes: Record<string, StepAid[]> = {};
     for (const step of withAids) {
-      nodes[uuidV5(`${procedure.relativePath}#shape:${layout.stepShapes.get(step.name)}`)] = [...step.aids];
+      nodes[drawingPartId(procedure.relativePath, 'shape', String(layout.stepShapes.get(step.name)))] = [...step.aids];
     }
     index[procedure.procedureId] = nodes;
   }
@@ -269,71 +270,6 @@ async function previewMain(projectRoot: string, given: readonly string[]): Promi
   return 0;
 }
 
-/** Whether a project-relative path is one that this build generates (and so may remove). */
-export function isGeneratedPath(file: string): boolean {
-  return (
-    (file.startsWith(`${DRAWINGS_DIR}/`) && file.endsWith('.vsdx')) ||
-    /^content-data\/(catalog\.json|extraction-index\.json|labels-ru\.json|aids\.json|index\.ts|flows\/[^/]+\.json)$/.test(file) ||
-    new RegExp(`^${IMAGES_DIR}/img-[0-9a-f]{16}\\.png$`).test(file)
-  );
-}
-
-async function listFiles(projectRoot: string, dir: string): Promise<string[]> {
-  const entries = await readdir(path.join(projectRoot, dir), { withFileTypes: true }).catch(() => []);
-  const files: string[] = [];
-  for (const entry of entries) {
-    const relative = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) files.push(...(await listFiles(projectRoot, relative)));
-    else files.push(relative);
-  }
-  return files;
-}
-
-async function sameBytes(file: string, bytes: Uint8Array): Promise<boolean> {
-  const current = await readFile(file).catch(() => null);
-  return current !== null && current.equals(bytes);
-}
-
-export type WriteSummary = { written: string[]; removed: string[]; unchanged: number };
-
-/** Writes the generated files under `projectRoot`, all or nothing as far as the disk allows. */
-export async function writeGenerated(
-  projectRoot: string,
-  files: ReadonlyMap<string, Uint8Array>,
-): Promise<WriteSummary> {
-  const changed: [string, Uint8Array][] = [];
-  for (const [file, bytes] of files) {
-    if (!(await sameBytes(path.join(projectRoot, file), bytes))) changed.push([file, bytes]);
-  }
-  const staged: [string, string][] = [];
-  try {
-    for (const [file, bytes] of changed) {
-      const target = path.join(projectRoot, file);
-      await mkdir(path.dirname(target), { recursive: true });
-      const temporary = `${target}.${process.pid}.tmp`;
-      await writeFile(temporary, bytes);
-      staged.push([temporary, target]);
-    }
-  } catch (error) {
-    await Promise.all(staged.map(([temporary]) => rm(temporary, { force: true })));
-    throw error;
-  }
-  for (const [temporary, target] of staged) await rename(temporary, target);
-
-  const existing = [
-    ...(await listFiles(projectRoot, DRAWINGS_DIR)),
-    ...(await listFiles(projectRoot, CONTENT_DATA_DIR)),
-    ...(await listFiles(projectRoot, IMAGES_DIR)),
-  ];
-  const removed = existing.filter((file) => isGeneratedPath(file) && !files.has(file));
-  for (const file of removed) await rm(path.join(projectRoot, file));
-  return {
-    written: changed.map(([file]) => file),
-    removed,
-    unchanged: files.size - changed.length,
-  };
-}
-
 /**
  * Notes in the cache what this build was made from and which drawings it rewrote (a build that
  * rewrote none keeps the list of the one before, so that the tests still see the latest edit),
@@ -361,10 +297,23 @@ function describe(error: unknown): string {
   return problems ? problems.join('\n') : String((error as Error).stack ?? error);
 }
 
+/** A signal that came while the new content was being put in place, which finished first. */
+function interrupted(signal: NodeJS.Signals): number {
+  console.error(`npm run content: interrupted (${signal}); the content in place is whole, as the build had made it`);
+  return signalExitCode(signal);
+}
+
 async function main(): Promise<number> {
   const projectRoot = process.cwd();
   const given = process.argv.slice(2);
   if (given.length > 0) return previewMain(projectRoot, given);
+  const guard = new InterruptGuard(projectRoot).install();
+  // Before anything is made: an interrupted build's swap is finished even when this one fails.
+  const recovery = await recoverGenerated(projectRoot, { guard });
+  if (recovery.completed) console.log('content: finished putting in place the content of an interrupted build');
+  if (recovery.discarded) console.log(`content: threw away the staged files of an interrupted build (${STAGING_DIR})`);
+  for (const file of recovery.temporaries) console.log(`removed ${file}`);
+  if (guard.signal) return interrupted(guard.signal);
   let files: Map<string, Uint8Array>;
   const warnings: string[] = [];
   const cache = projectCache(projectRoot);
@@ -379,8 +328,9 @@ async function main(): Promise<number> {
     return 1;
   }
   for (const warning of warnings) console.error(`warning: ${warning}`);
-  const summary = await writeGenerated(projectRoot, files);
+  const summary = await writeGenerated(projectRoot, files, { guard });
   await recordBuild(cache, manifest, summary);
+  if (guard.signal) return interrupted(guard.signal);
   for (const file of summary.written) console.log(`wrote ${file}`);
   for (const file of summary.removed) console.log(`removed ${file}`);
   console.log(

@@ -98,6 +98,18 @@ describe('the content build through its cache', () => {
     expect(await differencesFromClean(files)).toEqual([]);
   });
 
+  it('drops the temporary files of a run that is gone, and keeps those of one still writing', async () => {
+    const cache = new ContentCache(cacheDir);
+    await generateContent(root, [], { cache });
+    const gone = path.join(cacheDir, 'drawings', `${'a'.repeat(64)}.json.999999999.tmp`);
+    const writing = path.join(cacheDir, 'drawings', `${'b'.repeat(64)}.json.${process.pid}.tmp`);
+    for (const file of [gone, writing]) await writeFile(file, '{');
+    await cache.prune();
+    const names = await readdir(path.join(cacheDir, 'drawings'));
+    expect(names).toContain(path.basename(writing));
+    expect(names).not.toContain(path.basename(gone));
+  });
+
   it('renders an illustration once, and again only when its SVG changes', async () => {
     await incremental();
     const before = (await readdir(path.join(cacheDir, 'images'))).sort();

@@ -8,7 +8,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AuthoredProcedure } from './author';
-import type { ExtractedFlow, ParsedName } from './extract';
+import type { ExtractedFlow } from './contentRoot';
+import type { JsonObject } from './json';
 import { sha256Hex } from './uuid';
 
 /** The cache of a project, relative to its root. */
@@ -92,19 +93,11 @@ export function drawingKey(inputs: DrawingInputs): string {
   return sha256Hex(JSON.stringify(inputs));
 }
 
-type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
-
 /** One drawing as its entry stores it: the extraction's result, with the index digest left out. */
-type DrawingRecord = {
+type DrawingRecord = Omit<ExtractedFlow, 'flow' | 'images'> & {
   format: number;
   key: string;
-  relativePath: string;
-  sha256: string;
-  name: ParsedName;
-  documentId: string;
-  entryNodeId: string;
-  entryShapeId: string;
-  flow: { [key: string]: Json };
+  flow: JsonObject;
   /** Asset file name → digest of its PNG. */
   images: [string, string][];
 };
@@ -129,8 +122,8 @@ async function writeThrough(file: string, bytes: Uint8Array | string): Promise<v
 }
 
 /** The flow document of an entry with the extraction index's digest put back in its place. */
-function withIndexDigest(flow: { [key: string]: Json }, digest: string): { [key: string]: Json } {
-  const source = flow.source as { [key: string]: Json };
+function withIndexDigest(flow: JsonObject, digest: string): JsonObject {
+  const source = flow.source as JsonObject;
   return { ...flow, source: { ...source, extraction_index_sha256: digest } };
 }
 
@@ -186,34 +179,18 @@ export class ContentCache {
     }
     this.used.add(recordFile);
     this.used.add(drawingFile);
-    const { relativePath, sha256, name, documentId, entryNodeId, entryShapeId, flow } = record;
-    return {
-      bytes,
-      extracted: {
-        relativePath,
-        sha256,
-        name,
-        documentId,
-        entryNodeId,
-        entryShapeId,
-        flow: (indexDigest) => withIndexDigest(flow, indexDigest),
-        images,
-      },
-    };
+    const { format: _format, key: _key, flow, images: _images, ...described } = record;
+    return { bytes, extracted: { ...described, flow: (indexDigest) => withIndexDigest(flow, indexDigest), images } };
   }
 
   async storeDrawing(key: string, bytes: Uint8Array, extracted: ExtractedFlow): Promise<void> {
+    const { flow, images, ...described } = extracted;
     const record: DrawingRecord = {
       format: ENTRY_FORMAT,
       key,
-      relativePath: extracted.relativePath,
-      sha256: extracted.sha256,
-      name: extracted.name,
-      documentId: extracted.documentId,
-      entryNodeId: extracted.entryNodeId,
-      entryShapeId: extracted.entryShapeId,
-      flow: extracted.flow(''),
-      images: [...extracted.images].map(([file, png]) => [file, sha256Hex(png)]),
+      ...described,
+      flow: flow(''),
+      images: [...images].map(([file, png]) => [file, sha256Hex(png)]),
     };
     const recordFile = this.file('drawings', `${key}.json`);
     const drawingFile = this.file('drawings', `${key}.vsdx`);
@@ -239,13 +216,25 @@ export class ContentCache {
       const names = await readdir(folder).catch(() => [] as string[]);
       await Promise.all(
         names
-          // A .tmp file is another run's entry on its way in.
-          .filter((name) => !name.endsWith('.tmp'))
+          // A .tmp file is another run's entry on its way in, unless that run is gone.
+          .filter((name) => !name.endsWith('.tmp') || !isRunning(Number(/\.(\d+)\.tmp$/.exec(name)?.[1])))
           .map((name) => path.join(folder, name))
           .filter((file) => !this.used.has(file))
           .map((file) => rm(file, { force: true })),
       );
     }
+  }
+}
+
+/** Whether the process `pid` still runs (a temporary file named by it may still be written). */
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user's process
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

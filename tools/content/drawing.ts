@@ -19,20 +19,20 @@ import {
 } from './layout';
 import { palette as COLOURS } from '../../ui/palette';
 import { PAGE_NAME, PAGE_NAME_U, URGENT_FILL } from './names';
-
-export const VISIO_NS = 'http://schemas.microsoft.com/office/visio/2012/main';
-export const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
-export const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
-export const REL_TYPES = {
-  document: 'http://schemas.microsoft.com/visio/2010/relationships/document',
-  pages: 'http://schemas.microsoft.com/visio/2010/relationships/pages',
-  page: 'http://schemas.microsoft.com/visio/2010/relationships/page',
-  masters: 'http://schemas.microsoft.com/visio/2010/relationships/masters',
-  master: 'http://schemas.microsoft.com/visio/2010/relationships/master',
-  image: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
-  core: 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties',
-  app: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/extended-properties',
-} as const;
+import {
+  CONTENT_TYPES,
+  CONTENT_TYPES_NS,
+  CORE_PROPERTIES_NS,
+  DUBLIN_CORE_NS,
+  EXTENDED_PROPERTIES_NS,
+  mediaPart,
+  PACKAGE_REL_NS,
+  PARTS,
+  REL_NS,
+  REL_TYPES,
+  relativeTarget,
+  VISIO_NS,
+} from './vsdxFormat';
 
 const BOX_LOOKS: Readonly<Record<BoxStyle | CellStyle, { fill: string; line: string; rounding: number; dashed: boolean }>> = {
   start: { fill: COLOURS.mint100, line: COLOURS.teal700, rounding: 0.15, dashed: false },
@@ -346,18 +346,18 @@ function relationships(rels: readonly { id: string; type: string; target: string
 
 function contentTypes(): string {
   const overrides: [string, string][] = [
-    ['/docProps/app.xml', 'application/vnd.openxmlformats-officedocument.extended-properties+xml'],
-    ['/docProps/core.xml', 'application/vnd.openxmlformats-package.core-properties+xml'],
-    ['/visio/document.xml', 'application/vnd.ms-visio.drawing.main+xml'],
-    ['/visio/pages/pages.xml', 'application/vnd.ms-visio.pages+xml'],
-    ['/visio/pages/page1.xml', 'application/vnd.ms-visio.page+xml'],
+    [`/${PARTS.app}`, CONTENT_TYPES.app],
+    [`/${PARTS.core}`, CONTENT_TYPES.core],
+    [`/${PARTS.document}`, CONTENT_TYPES.document],
+    [`/${PARTS.pages}`, CONTENT_TYPES.pages],
+    [`/${PARTS.page}`, CONTENT_TYPES.page],
   ];
   return (
     XML_HEAD +
-    `<Types xmlns='http://schemas.openxmlformats.org/package/2006/content-types'>` +
-    `<Default Extension='rels' ContentType='application/vnd.openxmlformats-package.relationships+xml'/>` +
-    `<Default Extension='xml' ContentType='application/xml'/>` +
-    `<Default Extension='png' ContentType='image/png'/>` +
+    `<Types xmlns='${CONTENT_TYPES_NS}'>` +
+    `<Default Extension='rels' ContentType='${CONTENT_TYPES.relationships}'/>` +
+    `<Default Extension='xml' ContentType='${CONTENT_TYPES.xml}'/>` +
+    `<Default Extension='png' ContentType='${CONTENT_TYPES.png}'/>` +
     overrides.map(([part, type]) => `<Override PartName='${part}' ContentType='${type}'/>`).join('') +
     `</Types>`
   );
@@ -366,7 +366,7 @@ function contentTypes(): string {
 function coreXml(title: string): string {
   return (
     XML_HEAD +
-    `<cp:coreProperties xmlns:cp='http://schemas.openxmlformats.org/package/2006/metadata/core-properties' xmlns:dc='http://purl.org/dc/elements/1.1/'>` +
+    `<cp:coreProperties xmlns:cp='${CORE_PROPERTIES_NS}' xmlns:dc='${DUBLIN_CORE_NS}'>` +
     `<dc:title>${escapeXml(title)}</dc:title><dc:language>en</dc:language></cp:coreProperties>`
   );
 }
@@ -374,7 +374,7 @@ function coreXml(title: string): string {
 function appXml(): string {
   return (
     XML_HEAD +
-    `<Properties xmlns='http://schemas.openxmlformats.org/officeDocument/2006/extended-properties'>` +
+    `<Properties xmlns='${EXTENDED_PROPERTIES_NS}'>` +
     `<Application>Sorvel content build</Application></Properties>`
   );
 }
@@ -394,33 +394,33 @@ export function writeDrawing(
   const relIds = new Map(used.map((image, index) => [image, `rId${index + 1}`]));
   const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
   const files: Zippable = {
-    '[Content_Types].xml': encode(contentTypes()),
-    '_rels/.rels': encode(
+    [PARTS.contentTypes]: encode(contentTypes()),
+    [PARTS.rootRels]: encode(
       relationships([
-        { id: 'rId1', type: REL_TYPES.document, target: 'visio/document.xml' },
-        { id: 'rId2', type: REL_TYPES.core, target: 'docProps/core.xml' },
-        { id: 'rId3', type: REL_TYPES.app, target: 'docProps/app.xml' },
+        { id: 'rId1', type: REL_TYPES.document, target: PARTS.document },
+        { id: 'rId2', type: REL_TYPES.core, target: PARTS.core },
+        { id: 'rId3', type: REL_TYPES.app, target: PARTS.app },
       ]),
     ),
-    'docProps/app.xml': encode(appXml()),
-    'docProps/core.xml': encode(coreXml(procedure.label)),
-    'visio/document.xml': encode(documentXml()),
-    'visio/_rels/document.xml.rels': encode(
-      relationships([{ id: 'rId1', type: REL_TYPES.pages, target: 'pages/pages.xml' }]),
+    [PARTS.app]: encode(appXml()),
+    [PARTS.core]: encode(coreXml(procedure.label)),
+    [PARTS.document]: encode(documentXml()),
+    [PARTS.documentRels]: encode(
+      relationships([{ id: 'rId1', type: REL_TYPES.pages, target: relativeTarget(PARTS.document, PARTS.pages) }]),
     ),
-    'visio/pages/pages.xml': encode(pagesXml(layout)),
-    'visio/pages/_rels/pages.xml.rels': encode(
-      relationships([{ id: 'rId1', type: REL_TYPES.page, target: 'page1.xml' }]),
+    [PARTS.pages]: encode(pagesXml(layout)),
+    [PARTS.pagesRels]: encode(
+      relationships([{ id: 'rId1', type: REL_TYPES.page, target: relativeTarget(PARTS.pages, PARTS.page) }]),
     ),
-    'visio/pages/page1.xml': encode(pageXml(layout, relIds)),
+    [PARTS.page]: encode(pageXml(layout, relIds)),
   };
   if (used.length > 0) {
-    files['visio/pages/_rels/page1.xml.rels'] = encode(
+    files[PARTS.pageRels] = encode(
       relationships(
         used.map((_, index) => ({
           id: `rId${index + 1}`,
           type: REL_TYPES.image,
-          target: `../media/image${index + 1}.png`,
+          target: relativeTarget(PARTS.page, mediaPart(index + 1)),
         })),
       ),
     );
@@ -429,7 +429,7 @@ export function writeDrawing(
     const png = images.get(image);
     if (!png) throw new Error(`${procedure.file}: no rendered image for "${image}"`);
     // PNG is compressed already; storing it keeps the package quick to write and read.
-    files[`visio/media/image${index + 1}.png`] = [png, { level: 0 }];
+    files[mediaPart(index + 1)] = [png, { level: 0 }];
   });
   return { bytes: zipSync(files, { level: 6, mtime: ZIP_TIME }), layout };
 }

@@ -1,6 +1,7 @@
 import { DOMParser, XMLSerializer, type Element } from '@xmldom/xmldom';
 import { strToU8 } from 'fflate';
-import { extractDrawing, parseDrawingPath } from './extract';
+import { parseDrawingPath } from './drawingSource';
+import { extractDrawing } from './extract';
 import {
   cellValue,
   editPackage,

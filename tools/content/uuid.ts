@@ -20,3 +20,8 @@ export function uuidV5(name: string, namespace: string = CONTENT_NAMESPACE): str
 export function sha256Hex(bytes: Uint8Array | string): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
+
+/** The id of a shape, connector or picture placement of a drawing: the same on every build. */
+export function drawingPartId(relativePath: string, kind: 'shape' | 'connector' | 'placement', id: string): string {
+  return uuidV5(`${relativePath}#${kind}:${id}`);
+}

@@ -4,8 +4,8 @@
 // come from its master.
 import { DOMParser, type Element, type Node as XmlNode } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
-import { REL_TYPES, VISIO_NS, REL_NS } from './drawing';
 import { DrawingError } from './errors';
+import { REL_NS, REL_TYPES, relationshipsPart, VISIO_NS } from './vsdxFormat';
 
 export type GlueAttributes = Readonly<{
   FromCell: string;
@@ -120,7 +120,7 @@ class PackageReader {
   }
 
   relationships(part: string): Relationship[] {
-    const relsPart = `${dirOf(part) ? `${dirOf(part)}/` : ''}_rels/${part.slice(part.lastIndexOf('/') + 1)}.rels`;
+    const relsPart = relationshipsPart(part);
     if (!this.parts[relsPart]) return [];
     return elementChildren(this.xml(relsPart), 'Relationship').map((rel) => ({
       id: attribute(rel, 'Id') ?? '',
