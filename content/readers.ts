@@ -7,7 +7,7 @@
 import { DOCUMENTS, type MapValues, type MemberSpec, type RecordName, membersOf } from './documents';
 import type { Catalog, Flow, RussianLabels } from './types';
 
-export class ContentFormatError extends Error {
+class ContentFormatError extends Error {
   override name = 'ContentFormatError';
 }
 

@@ -16,7 +16,7 @@ import type { ContentFiles, Violation } from './types';
 export type Generate = (projectRoot: string) => Promise<Map<string, Uint8Array>>;
 
 /** The folders whose every file the content build writes. */
-export const GENERATED_FOLDERS = ['content-data', 'assets/pathways', 'content-src/drawings'] as const;
+const GENERATED_FOLDERS = ['content-data', 'assets/pathways', 'content-src/drawings'] as const;
 
 /** Where the content build lives: the file its violations are reported under when no source is named. */
 const BUILD_MODULE = 'tools/content/build.ts';
@@ -58,7 +58,7 @@ export async function compareGenerated(projectRoot: string, generated: ReadonlyM
 
 export type Sizes = Readonly<{ catalog: number; flows: readonly (readonly [string, number])[]; images: number; imageCount: number }>;
 
-export async function sizesOf(projectRoot: string, files: ContentFiles): Promise<Sizes> {
+async function sizesOf(projectRoot: string, files: ContentFiles): Promise<Sizes> {
   const catalog = (await readFile(join(projectRoot, files.catalogFile))).length;
   const flows = await Promise.all(
     files.flows.map(async (flow) => [flow.file, (await readFile(join(projectRoot, flow.file))).length] as const),
@@ -67,7 +67,7 @@ export async function sizesOf(projectRoot: string, files: ContentFiles): Promise
   return { catalog, flows, images, imageCount: files.images.length };
 }
 
-export function formatSizes(sizes: Sizes): string[] {
+function formatSizes(sizes: Sizes): string[] {
   const flowTotal = sizes.flows.reduce((sum, [, size]) => sum + size, 0);
   const rows: [string, number][] = [
     ['catalog', sizes.catalog],

@@ -49,7 +49,7 @@ const LINE_WEIGHT = 0.0125;
 /** Zip entries carry this fixed time, in local fields as the zip format stores them. */
 const ZIP_TIME = new Date(2000, 0, 1, 12, 0, 0);
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -59,7 +59,7 @@ export function escapeXml(text: string): string {
 }
 
 /** Lengths are written with at most six decimals, so that layout arithmetic leaves no noise. */
-export function formatNumber(value: number): string {
+function formatNumber(value: number): string {
   const rounded = Math.round(value * 1e6) / 1e6;
   return String(rounded === 0 ? 0 : rounded);
 }

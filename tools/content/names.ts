@@ -22,7 +22,7 @@ export const BLOCKS_DIR = 'content-src/blocks';
 export const ILLUSTRATIONS_DIR = 'content-src/illustrations';
 export const DRAWINGS_DIR = 'content-src/drawings';
 /** Root of the source collection: every `relative_path` starts here. */
-export const COLLECTION_DIR = '0 - First aid';
+const COLLECTION_DIR = '0 - First aid';
 export const CONTENT_DATA_DIR = 'content-data';
 export const IMAGES_DIR = 'assets/pathways';
 

@@ -26,13 +26,8 @@ const ENTRY_POINTS: readonly RegExp[] = [
  * the list only shrinks.
  */
 const KNOWN_UNUSED: Readonly<Record<string, readonly string[]>> = {
-  'content/readers.ts': ['ContentFormatError'],
-  'tools/check/check.ts': ['GENERATED_FOLDERS', 'sizesOf', 'formatSizes'],
   'tools/content/build.ts': ['projectCache', 'PREVIEW_DIR', 'outline'],
-  'tools/content/drawing.ts': ['escapeXml', 'formatNumber'],
   'tools/content/extract.ts': ['extractContent'],
-  'tools/content/layout.ts': ['IMAGE_SIZE'],
-  'tools/content/names.ts': ['COLLECTION_DIR'],
 };
 
 /** The bundler picks `name.web.tsx` over `name.tsx` on the web: both serve the same imports. */
