@@ -1,14 +1,19 @@
 // Step aids: what the app offers on a step besides its text. The content build writes them into
 // content-data/aids.json (procedure id → node id → aids); the flow documents do not carry them.
-// Read here by both the toolchain and the app, so both agree on one shape.
+// Read here by both the toolchain and the app, so both agree on one shape: the aid records of
+// the document table.
+import { DOCUMENTS, type WrittenRecord } from './documents';
 
-export type TimerAid = Readonly<{ kind: 'timer'; seconds: number; name: string }>;
-export type StepAid = Readonly<{ kind: 'call' }> | Readonly<{ kind: 'cpr' }> | TimerAid;
+export type TimerAid = WrittenRecord<'timerAid'>;
+export type StepAid = WrittenRecord<'callAid'> | WrittenRecord<'cprAid'> | TimerAid;
+
+/** An aid as read, before it is known to be one: any of the aids' members, none trusted. */
+type RawAid = { readonly [M in keyof StepAid | keyof TimerAid]?: unknown };
 
 /** procedure id → node id → the aids of that step, in the order written. */
 export type AidIndex = Readonly<Record<string, Readonly<Record<string, readonly StepAid[]>>>>;
 
-export const AIDS_FILE = 'content-data/aids.json';
+export const AIDS_FILE = DOCUMENTS.aids.file;
 
 /** "5m", "90s", "1h", "1m30s" → seconds; null when it is not a duration of at least one second. */
 export function parseDuration(text: string): number | null {
@@ -22,7 +27,7 @@ export function parseDuration(text: string): number | null {
 /** Why a value read from the index is not an aid, or null when it is one. */
 function aidProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return 'an aid is an object with a kind';
-  const aid = value as Record<string, unknown>;
+  const aid: RawAid = value;
   if (aid.kind === 'call' || aid.kind === 'cpr') return Object.keys(aid).length === 1 ? null : `a ${aid.kind} aid has only a kind`;
   if (aid.kind !== 'timer') return `unknown aid kind ${JSON.stringify(aid.kind)} (known: call, cpr, timer)`;
   if (typeof aid.seconds !== 'number' || !Number.isInteger(aid.seconds) || aid.seconds <= 0) {

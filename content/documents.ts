@@ -395,6 +395,12 @@ export type RecordValues<N extends RecordName> = Flat<
   }
 >;
 
+/**
+ * A record as parsed, before anything has checked it: its members named by the table, so code that
+ * reads one fails the type check when the table renames it, and every value unknown.
+ */
+export type RawRecord<N extends RecordName> = { readonly [M in keyof Records[N]]?: unknown };
+
 /** The member names of a record, in document order. */
 export function memberNames<N extends RecordName>(record: N): (keyof Records[N] & string)[] {
   return Object.keys(RECORDS[record]) as (keyof Records[N] & string)[];

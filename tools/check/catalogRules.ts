@@ -1,16 +1,20 @@
 // Rules of the catalog document and of its agreement with the flows and the source drawings.
 import {
+  MEMBER,
   AGE_GROUPS,
   type AgeGroup,
   ageFolder,
   asArray,
   asObject,
+  asRecord,
   asString,
   compareCodeUnits,
   duplicates,
   firstOutOfOrder,
   isObject,
+  type JsonObject,
   quote,
+  type Raw,
   sha256Hex,
   slugOf,
   violation,
@@ -19,17 +23,17 @@ import { CATALOG_MEMBERS, ENTRY_MEMBERS, RECORD_MEMBERS, SOURCE_REF_MEMBERS, che
 import type { CheckOptions, ContentFiles, FlowFile, Place, Violation } from './types';
 
 /** The catalog's entries with the age group whose list holds them, in stored order. */
-export type EntryInGroup = Readonly<{ age: AgeGroup; entry: Readonly<Record<string, unknown>>; index: number }>;
+export type EntryInGroup = Readonly<{ age: AgeGroup; entry: Raw<'entry'>; index: number }>;
 
 export function catalogEntries(catalog: unknown): EntryInGroup[] {
-  const groups = asObject(asObject(catalog).age_groups);
+  const groups = asObject(asRecord('catalog', catalog).age_groups);
   return AGE_GROUPS.flatMap((age) =>
-    asArray(groups[age]).flatMap((entry, index) => (isObject(entry) ? [{ age, entry, index }] : [])),
+    asArray(groups[age]).flatMap((entry, index) => (isObject(entry) ? [{ age, entry: asRecord('entry', entry), index }] : [])),
   );
 }
 
 /** The procedure id an entry stands for: its `id`, else its `procedure_id`. */
-export function procedureIdOf(entry: Readonly<Record<string, unknown>>): string | undefined {
+export function procedureIdOf(entry: Raw<'entry'>): string | undefined {
   return asString(entry.id) ?? asString(entry.procedure_id);
 }
 
@@ -129,14 +133,14 @@ function relativePathProblem(path: string, age: AgeGroup, label: string): string
     ['FA', 'AF'].map((suffix) => `${prefix}${separator}${folder} ${suffix}.vsdx`),
   );
   if (accepted.includes(path)) return undefined;
-  return `relative_path ${quote(path)} is not of the form "${prefix} - ${folder} FA.vsdx" (separator " - " or " – ", suffix FA or AF)`;
+  return `${MEMBER.relative_path} ${quote(path)} is not of the form "${prefix} - ${folder} FA.vsdx" (separator " - " or " – ", suffix FA or AF)`;
 }
 
 function checkEntry(files: ContentFiles, item: EntryInGroup): Violation[] {
   const { age, entry, index } = item;
   const id = procedureIdOf(entry);
   const place: Place = { file: files.catalogFile, ...(id === undefined ? {} : { procedure: id }) };
-  const what = `age_groups.${age}[${index}]`;
+  const what = `${MEMBER.age_groups}.${age}[${index}]`;
   const found = checkMembers(entry, ENTRY_MEMBERS, place, what);
   found.push(...checkMembers(entry.source, SOURCE_REF_MEMBERS, place, `${what}.source`));
 
@@ -148,56 +152,56 @@ function checkEntry(files: ContentFiles, item: EntryInGroup): Violation[] {
     if (entry.id !== expectedId) {
       found.push(violation(place, 'procedure-id', `id ${quote(entry.id)} must be ${quote(expectedId)}, the age group and the slug of the label`));
     }
-    const path = asString(asObject(entry.source).relative_path);
+    const path = asString(asRecord('sourceRef', entry.source).relative_path);
     if (path !== undefined) {
       const problem = relativePathProblem(path, age, label);
       if (problem !== undefined) found.push(violation(place, 'relative-path', problem));
     }
   }
   if (entry.procedure_id !== entry.id) {
-    found.push(violation(place, 'catalog-flow', `procedure_id ${quote(entry.procedure_id)} must equal id ${quote(entry.id)}`));
+    found.push(violation(place, 'catalog-flow', `${MEMBER.procedure_id} ${quote(entry.procedure_id)} must equal id ${quote(entry.id)}`));
   }
   return found;
 }
 
 function checkAgeGroups(files: ContentFiles, options: CheckOptions): Violation[] {
   const place: Place = { file: files.catalogFile };
-  const groups = asObject(files.catalog).age_groups;
+  const groups = asRecord('catalog', files.catalog).age_groups;
   if (!isObject(groups)) return [];
   const found: Violation[] = [];
   const keys = Object.keys(groups);
   if (keys.join(',') !== AGE_GROUPS.join(',')) {
-    found.push(violation(place, 'age-groups', `age_groups has the members ${keys.join(', ') || 'none'}; expected ${AGE_GROUPS.join(', ')}, in this order`));
+    found.push(violation(place, 'age-groups', `${MEMBER.age_groups} has the members ${keys.join(', ') || 'none'}; expected ${AGE_GROUPS.join(', ')}, in this order`));
   }
   for (const age of AGE_GROUPS) {
     const list = groups[age];
     if (list === undefined) continue;
     if (!Array.isArray(list)) {
-      found.push(violation(place, 'age-groups', `age_groups.${age} must be a list, found ${quote(list)}`));
+      found.push(violation(place, 'age-groups', `${MEMBER.age_groups}.${age} must be a list, found ${quote(list)}`));
       continue;
     }
     if (options.shippedCounts === true && list.length !== SHIPPED_ENTRY_COUNTS[age]) {
-      found.push(violation(place, 'shipped-counts', `age_groups.${age} has ${list.length} entries; the shipped set has ${SHIPPED_ENTRY_COUNTS[age]}`));
+      found.push(violation(place, 'shipped-counts', `${MEMBER.age_groups}.${age} has ${list.length} entries; the shipped set has ${SHIPPED_ENTRY_COUNTS[age]}`));
     }
-    const labels = list.map((entry) => asString(asObject(entry).label) ?? '');
+    const labels = list.map((entry) => asString(asRecord('entry', entry).label) ?? '');
     const outOfOrder = firstOutOfOrder(labels, compareCodeUnits);
     if (outOfOrder > 0) {
-      const entry = asObject(list[outOfOrder]);
+      const entry = asRecord('entry', list[outOfOrder]);
       const id = procedureIdOf(entry);
       found.push(
         violation({ ...place, ...(id === undefined ? {} : { procedure: id }) }, 'entry-order',
-          `age_groups.${age} is not in ascending label order: ${quote(labels[outOfOrder])} follows ${quote(labels[outOfOrder - 1])}`),
+          `${MEMBER.age_groups}.${age} is not in ascending label order: ${quote(labels[outOfOrder])} follows ${quote(labels[outOfOrder - 1])}`),
       );
     }
     for (const label of duplicates(labels)) {
-      found.push(violation(place, 'unique-label', `age_groups.${age} holds the label ${quote(label)} more than once`));
+      found.push(violation(place, 'unique-label', `${MEMBER.age_groups}.${age} holds the label ${quote(label)} more than once`));
     }
   }
   return found;
 }
 
 function checkRecords(files: ContentFiles, entries: readonly EntryInGroup[]): Violation[] {
-  const procedures = asObject(files.catalog).procedures;
+  const procedures = asRecord('catalog', files.catalog).procedures;
   if (!isObject(procedures)) return [];
   const found: Violation[] = [];
   const keys = Object.keys(procedures);
@@ -212,7 +216,7 @@ function checkRecords(files: ContentFiles, entries: readonly EntryInGroup[]): Vi
   for (const key of keys) {
     const place: Place = { file: files.catalogFile, procedure: key };
     found.push(...checkMembers(procedures[key], RECORD_MEMBERS, place, `procedures.${key}`));
-    found.push(...checkMembers(asObject(procedures[key]).source, SOURCE_REF_MEMBERS, place, `procedures.${key}.source`));
+    found.push(...checkMembers(asRecord('procedureRecord', procedures[key]).source, SOURCE_REF_MEMBERS, place, `procedures.${key}.source`));
     if (!entryIds.has(key)) found.push(violation(place, 'procedure-records', `procedures.${key} belongs to no catalog entry`));
   }
 
@@ -220,12 +224,13 @@ function checkRecords(files: ContentFiles, entries: readonly EntryInGroup[]): Vi
     const id = procedureIdOf(entry);
     if (id === undefined) continue;
     const place: Place = { file: files.catalogFile, procedure: id };
-    const record = procedures[id];
-    if (!isObject(record)) {
+    const value = procedures[id];
+    if (!isObject(value)) {
       found.push(violation(place, 'procedure-records', `procedures has no record for ${quote(id)}`));
       continue;
     }
-    const expected: Readonly<Record<string, unknown>> = {
+    const record: Raw<'procedureRecord'> & JsonObject = value;
+    const expected: Raw<'procedureRecord'> = {
       document_id: id,
       title: entry.label,
       age_group: age,
@@ -252,15 +257,15 @@ function checkFlowAgreement(files: ContentFiles, item: EntryInGroup, flow: FlowF
     return [violation({ file: files.catalogFile, procedure: id }, 'catalog-flow', `there is no flow document at ${flowPathOf(id)}`)];
   }
   const place: Place = { file: flow.file, procedure: id };
-  const document = asObject(flow.document);
-  const source = asObject(entry.source);
-  const flowSource = asObject(document.source);
+  const document = asRecord('flow', flow.document);
+  const source = asRecord('sourceRef', entry.source);
+  const flowSource = asRecord('flowSource', document.source);
   const found: Violation[] = [];
   const pairs: readonly (readonly [string, unknown, unknown])[] = [
-    ['document_id', document.document_id, source.document_id],
+    [MEMBER.document_id, document.document_id, source.document_id],
     ['title', document.title, entry.label],
-    ['age_group', document.age_group, age],
-    ['source.relative_path', flowSource.relative_path, source.relative_path],
+    [MEMBER.age_group, document.age_group, age],
+    [`source.${MEMBER.relative_path}`, flowSource.relative_path, source.relative_path],
     ['source.sha256', flowSource.sha256, source.sha256],
   ];
   for (const [member, actual, expected] of pairs) {
@@ -269,19 +274,19 @@ function checkFlowAgreement(files: ContentFiles, item: EntryInGroup, flow: FlowF
     }
   }
 
-  const firstPage = asObject(asArray(document.pages)[0]);
+  const firstPage = asRecord('page', asArray(document.pages)[0]);
   const entryNodeId = asString(entry.entry_node_id);
   const stepPlace: Place = entryNodeId === undefined ? place : { ...place, step: entryNodeId };
   if (firstPage.entry_node_id !== entry.entry_node_id) {
-    found.push(violation(stepPlace, 'catalog-flow', `the first page's entry_node_id ${quote(firstPage.entry_node_id)} differs from the catalog entry's ${quote(entry.entry_node_id)}`));
+    found.push(violation(stepPlace, 'catalog-flow', `the first page's ${MEMBER.entry_node_id} ${quote(firstPage.entry_node_id)} differs from the catalog entry's ${quote(entry.entry_node_id)}`));
   }
-  const entryNode = asArray(firstPage.nodes).map(asObject).find((node) => node.id === entryNodeId);
+  const entryNode = asArray(firstPage.nodes).map((node) => asRecord('node', node)).find((node) => node.id === entryNodeId);
   if (entryNode === undefined) {
     found.push(violation(stepPlace, 'catalog-flow', `the entry node ${quote(entryNodeId)} is not a node of the first page`));
   } else {
-    const shapeId = asObject(entryNode.source).original_shape_id;
+    const shapeId = asRecord('nodeSource', entryNode.source).original_shape_id;
     if (shapeId !== source.entry_shape_id) {
-      found.push(violation(stepPlace, 'catalog-flow', `the entry node comes from shape ${quote(shapeId)}, but the catalog's entry_shape_id is ${quote(source.entry_shape_id)}`));
+      found.push(violation(stepPlace, 'catalog-flow', `the entry node comes from shape ${quote(shapeId)}, but the catalog's ${MEMBER.entry_shape_id} is ${quote(source.entry_shape_id)}`));
     }
   }
   return found;
@@ -289,12 +294,12 @@ function checkFlowAgreement(files: ContentFiles, item: EntryInGroup, flow: FlowF
 
 function checkUniqueAcrossCatalog(files: ContentFiles, entries: readonly EntryInGroup[]): Violation[] {
   const found: Violation[] = [];
-  const columns: readonly (readonly [string, (entry: Readonly<Record<string, unknown>>) => unknown])[] = [
+  const columns: readonly (readonly [string, (entry: Raw<'entry'>) => unknown])[] = [
     ['id', (entry) => entry.id],
-    ['source.relative_path', (entry) => asObject(entry.source).relative_path],
-    ['source.sha256', (entry) => asObject(entry.source).sha256],
-    ['source.document_id', (entry) => asObject(entry.source).document_id],
-    ['entry_node_id', (entry) => entry.entry_node_id],
+    [`source.${MEMBER.relative_path}`, (entry) => asRecord('sourceRef', entry.source).relative_path],
+    ['source.sha256', (entry) => asRecord('sourceRef', entry.source).sha256],
+    [`source.${MEMBER.document_id}`, (entry) => asRecord('sourceRef', entry.source).document_id],
+    [MEMBER.entry_node_id, (entry) => entry.entry_node_id],
   ];
   for (const [member, read] of columns) {
     const owners = new Map<string, string[]>();
@@ -322,7 +327,7 @@ function checkDrawings(files: ContentFiles, entries: readonly EntryInGroup[]): V
   for (const { entry } of entries) {
     const id = procedureIdOf(entry);
     const place: Place = { file: files.catalogFile, ...(id === undefined ? {} : { procedure: id }) };
-    const source = asObject(entry.source);
+    const source = asRecord('sourceRef', entry.source);
     const path = asString(source.relative_path);
     if (path === undefined) continue;
     const drawing = byPath.get(path);

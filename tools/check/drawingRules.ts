@@ -3,7 +3,7 @@
 // read by drawingPackage.ts, never by the content build, so that a fault of the extraction shows
 // here instead of being repeated by a fresh build.
 import { type DrawnGlue, type DrawnPage, type DrawnShape, GLUE_FIELDS, UnreadableDrawing, readDrawnPages } from './drawingPackage';
-import { type JsonObject, asArray, asObject, asString, isObject, quote, sha256Hex, violation } from './format';
+import { MEMBER, type Raw, asArray, asRecord, asString, quote, recordsOf, sha256Hex, violation } from './format';
 import { type NodeView, candidatesOf, mediaOf, nodesOf, pagesOf, procedureOfPath, shapeIdOf } from './flowModel';
 import type { DrawingFile, FlowFile, Place, Violation } from './types';
 
@@ -91,8 +91,9 @@ function edgeGap(a: Rect, b: Rect): number {
   return Math.hypot(Math.max(0, a.left - b.right, b.left - a.right), Math.max(0, a.bottom - b.top, b.bottom - a.top));
 }
 
-function glueKey(record: JsonObject | DrawnGlue): string {
-  return JSON.stringify(GLUE_FIELDS.map((field) => (record as Readonly<Record<string, unknown>>)[field] ?? null));
+// A stored glue record keeps the drawing's attribute names, so both are read by the same names.
+function glueKey(record: Raw<'glueRecord'> | DrawnGlue): string {
+  return JSON.stringify(GLUE_FIELDS.map((field) => record[field] ?? null));
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
@@ -104,17 +105,17 @@ type PageContext = Readonly<{
   drawingFile: string;
   shapes: ReadonlyMap<string, IndexedShape>;
   connects: readonly DrawnGlue[];
-  sourceNodes: readonly JsonObject[];
-  sourceById: ReadonlyMap<string, JsonObject>;
+  sourceNodes: readonly Raw<'sourceNode'>[];
+  sourceById: ReadonlyMap<string, Raw<'sourceNode'>>;
   views: readonly NodeView[];
   /** Where a fault at a drawing shape is reported: its step, its group's step, else the shape id. */
   placeOfShape: (shapeId: string) => Place;
 }>;
 
-function pageContext(base: Place, drawingFile: string, drawn: DrawnPage, sourcePage: JsonObject, views: readonly NodeView[]): PageContext {
+function pageContext(base: Place, drawingFile: string, drawn: DrawnPage, sourcePage: Raw<'sourcePage'>, views: readonly NodeView[]): PageContext {
   const shapes = indexShapes(drawn);
-  const sourceNodes = asArray(sourcePage.nodes).filter(isObject);
-  const sourceById = new Map<string, JsonObject>();
+  const sourceNodes = recordsOf('sourceNode', sourcePage.nodes);
+  const sourceById = new Map<string, Raw<'sourceNode'>>();
   for (const node of sourceNodes) if (typeof node.id === 'string') sourceById.set(node.id, node);
   const stepOfShape = new Map<string, string>();
   for (const { node, id } of views) {
@@ -170,8 +171,8 @@ function checkTableRows(context: PageContext): Violation[] {
     const groupId = asString(node.source_shape_id) ?? '?';
     if (shapes.get(groupId)?.kind !== 'group') continue;
     const place = placeOfShape(groupId);
-    asArray(node.source_table_rows).filter(isObject).forEach((row, rowIndex) => {
-      asArray(row.cells).filter(isObject).forEach((cell, cellIndex) => {
+    recordsOf('tableRow', node.source_table_rows).forEach((row, rowIndex) => {
+      recordsOf('tableCell', row.cells).forEach((cell, cellIndex) => {
         const what = `table ${groupId} row ${rowIndex + 1} cell ${cellIndex + 1}`;
         const cellShape = asString(cell.source_shape_id) ?? '?';
         const member = shapes.get(cellShape);
@@ -187,10 +188,10 @@ function checkTableRows(context: PageContext): Violation[] {
         }
         const localY = Math.round(pinY * 1e6) / 1e6;
         if (row.local_y !== localY) {
-          found.push(violation(place, 'drawing-table', `${what}: local_y is ${quote(row.local_y)}, but shape ${cellShape} has PinY ${member.shape.cells.get('PinY') ?? ''}, ${localY} to six places`));
+          found.push(violation(place, 'drawing-table', `${what}: ${MEMBER.local_y} is ${quote(row.local_y)}, but shape ${cellShape} has PinY ${member.shape.cells.get('PinY') ?? ''}, ${localY} to six places`));
         }
         if (cell.local_x !== pinX) {
-          found.push(violation(place, 'drawing-table', `${what}: local_x is ${quote(cell.local_x)}, but shape ${cellShape} has PinX ${member.shape.cells.get('PinX') ?? ''}`));
+          found.push(violation(place, 'drawing-table', `${what}: ${MEMBER.local_x} is ${quote(cell.local_x)}, but shape ${cellShape} has PinX ${member.shape.cells.get('PinX') ?? ''}`));
         }
       });
     });
@@ -199,13 +200,13 @@ function checkTableRows(context: PageContext): Violation[] {
 }
 
 /** The connectors are the drawing's connector shapes, with their ends and glue as its `<Connect>`s say. */
-function checkConnectors(context: PageContext, sourcePage: JsonObject): Violation[] {
+function checkConnectors(context: PageContext, sourcePage: Raw<'sourcePage'>): Violation[] {
   const { shapes, connects, sourceById, placeOfShape, base, drawingFile } = context;
   const found: Violation[] = [];
   const glueOf = new Map<string, DrawnGlue[]>();
   for (const glue of connects) glueOf.set(glue.FromSheet, [...(glueOf.get(glue.FromSheet) ?? []), glue]);
   const listed = new Set<string>();
-  for (const connector of asArray(sourcePage.connectors).filter(isObject)) {
+  for (const connector of recordsOf('connector', sourcePage.connectors)) {
     const id = asString(connector.source_connector_id) ?? '?';
     listed.add(id);
     const fromNode = sourceById.get(asString(connector.from) ?? '');
@@ -221,9 +222,9 @@ function checkConnectors(context: PageContext, sourcePage: JsonObject): Violatio
       end: records.filter((glue) => glue.FromCell === 'EndX'),
       other: records.filter((glue) => glue.FromCell !== 'BeginX' && glue.FromCell !== 'EndX'),
     };
-    const stored = asObject(connector.source_glue_records);
+    const stored = asRecord('glueLists', connector.source_glue_records);
     for (const list of ['begin', 'end', 'other'] as const) {
-      const storedKeys = asArray(stored[list]).map((record) => glueKey(asObject(record)));
+      const storedKeys = asArray(stored[list]).map((record) => glueKey(asRecord('glueRecord', record)));
       if (!sameKeys(storedKeys, drawnLists[list].map(glueKey))) {
         found.push(violation(place, 'drawing-connectors', `${what}: the ${list} glue records differ from the drawing's <Connect> records ${quote(drawnLists[list])}`));
       }
@@ -274,12 +275,12 @@ function checkMedia(context: PageContext, document: unknown): Violation[] {
     recorded.add(shapeId);
     const indexed = shapes.get(shapeId);
     if (indexed?.kind !== 'image' || indexed.shape.picture === null) {
-      found.push(violation(place, 'drawing-media', `${where}: source_image_shape_id ${shapeId} is ${describeShape(indexed)} in ${drawingFile}, not an image shape`));
+      found.push(violation(place, 'drawing-media', `${where}: ${MEMBER.source_image_shape_id} ${shapeId} is ${describeShape(indexed)} in ${drawingFile}, not an image shape`));
       continue;
     }
     const digest = sha256Hex(indexed.shape.picture);
     if (item.source_sha256 !== digest) {
-      found.push(violation(place, 'drawing-media', `${where}: source_sha256 is ${quote(item.source_sha256)}, but the picture of image shape ${shapeId} has the digest ${digest}`));
+      found.push(violation(place, 'drawing-media', `${where}: ${MEMBER.source_sha256} is ${quote(item.source_sha256)}, but the picture of image shape ${shapeId} has the digest ${digest}`));
     }
   }
   for (const [shapeId, indexed] of shapes) {
@@ -294,7 +295,7 @@ function checkMedia(context: PageContext, document: unknown): Violation[] {
  * A review item names a step shape nearest to its image, and an unplaced image's candidates are
  * its nearest step shapes. Nearness is the gap between the shapes' outlines; ties go either way.
  */
-function checkNearest(context: PageContext, document: unknown, flowPage: JsonObject): Violation[] {
+function checkNearest(context: PageContext, document: unknown, flowPage: Raw<'page'>): Violation[] {
   const { shapes, base, views } = context;
   const steps = [...shapes.values()].filter(isStepShape);
   /** The step shapes that lie nearer to the image than the farthest of the candidates. */
@@ -321,7 +322,7 @@ function checkNearest(context: PageContext, document: unknown, flowPage: JsonObj
   }
   const stepIds = new Set(views.map((view) => view.id));
   const found: Violation[] = [];
-  for (const item of asArray(flowPage.review_items).filter(isObject)) {
+  for (const item of recordsOf('mediaReview', flowPage.review_items)) {
     const image = shapes.get(asString(item.shape_id) ?? '');
     if (item.kind !== 'media-association' || image?.kind !== 'image') continue;
     const candidate = asString(item.candidate_node_id) ?? '';
@@ -336,13 +337,13 @@ function checkNearest(context: PageContext, document: unknown, flowPage: JsonObj
       found.push(violation(place, 'drawing-nearest', `the review item of image ${image.shape.id} names shape ${candidate}, but these lie nearer to the image: ${nearer.join(', ')}`));
     }
   }
-  asArray(asObject(document).unassigned_media).filter(isObject).forEach((item, index) => {
+  recordsOf('unassignedMedia', asRecord('flow', document).unassigned_media).forEach((item, index) => {
     const image = shapes.get(asString(item.source_image_shape_id) ?? '');
     const candidates = candidatesOf(item).map((candidate) => asString(candidate) ?? '');
     if (image?.kind !== 'image' || !candidates.every((candidate) => isStepShape(shapes.get(candidate)))) return;
     const nearer = nearerThan(image.shape, candidates);
     if (nearer.length > 0) {
-      found.push(violation(base, 'drawing-nearest', `unassigned_media[${index}]: these lie nearer to image ${image.shape.id} than a listed candidate: ${nearer.join(', ')}`));
+      found.push(violation(base, 'drawing-nearest', `${MEMBER.unassigned_media}[${index}]: these lie nearer to image ${image.shape.id} than a listed candidate: ${nearer.join(', ')}`));
     }
   });
   return found;
@@ -357,7 +358,7 @@ function checkSteps(context: PageContext): Violation[] {
     const shapeId = shapeIdOf(node) ?? '?';
     const indexed = shapes.get(shapeId);
     if (!isStepShape(indexed)) {
-      found.push(violation(place, 'drawing-shape', `source.original_shape_id ${shapeId} is ${describeShape(indexed)} in ${drawingFile}, not a text shape or table`));
+      found.push(violation(place, 'drawing-shape', `source.${MEMBER.original_shape_id} ${shapeId} is ${describeShape(indexed)} in ${drawingFile}, not a text shape or table`));
       continue;
     }
     const coral = isUrgentFill(indexed.shape);
@@ -372,7 +373,7 @@ function checkAgainstPages(flow: FlowFile, drawing: DrawingFile, drawnPages: rea
   const document = flow.document;
   const base: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
   const flowPages = pagesOf(document);
-  const sourcePages = asArray(asObject(asObject(document).source_content).pages).filter(isObject);
+  const sourcePages = recordsOf('sourcePage', asRecord('sourceContent', asRecord('flow', document).source_content).pages);
   const found: Violation[] = [];
   if (drawnPages.length !== flowPages.length || drawnPages.length !== sourcePages.length) {
     found.push(violation(base, 'drawing-page', `${drawing.file} has ${drawnPages.length} pages; the flow has ${flowPages.length} and its source content ${sourcePages.length}`));
@@ -386,7 +387,7 @@ function checkAgainstPages(flow: FlowFile, drawing: DrawingFile, drawnPages: rea
       found.push(violation(base, 'drawing-page', `pages[${pageIndex}] has the name ${quote(flowPage.name)}, but the drawing's page is named ${quote(drawn.name)}`));
     }
     if (sourcePage.source_page_id !== drawn.id) {
-      found.push(violation(base, 'drawing-page', `source_content.pages[${pageIndex}] has the page id ${quote(sourcePage.source_page_id)}, but the drawing's page has ID ${quote(drawn.id)}`));
+      found.push(violation(base, 'drawing-page', `${MEMBER.source_content}.pages[${pageIndex}] has the page id ${quote(sourcePage.source_page_id)}, but the drawing's page has ID ${quote(drawn.id)}`));
     }
     const context = pageContext(base, drawing.file, drawn, sourcePage, views.filter((view) => view.pageIndex === pageIndex));
     found.push(
@@ -403,7 +404,7 @@ function checkAgainstPages(flow: FlowFile, drawing: DrawingFile, drawnPages: rea
 
 /** The drawing rules of one flow; a flow whose drawing is missing is left to the catalog rules. */
 export function checkFlowDrawing(flow: FlowFile, drawings: readonly DrawingFile[]): Violation[] {
-  const relativePath = asObject(asObject(flow.document).source).relative_path;
+  const relativePath = asRecord('flowSource', asRecord('flow', flow.document).source).relative_path;
   const drawing = drawings.find((candidate) => candidate.relativePath === relativePath);
   if (drawing === undefined) return [];
   let drawnPages: DrawnPage[];

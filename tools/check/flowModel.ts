@@ -1,12 +1,14 @@
 // Read-only views over a parsed flow document that tolerate damaged input: the rules report what
 // is wrong and these helpers simply skip what is not there.
-import type { WrittenRecord } from '../../content/documents';
-import { type JsonObject, asArray, asObject, asString, isObject } from './format';
+import { MEMBER, type Raw, asArray, asObject, asRecord, asString, isObject, recordsOf } from './format';
 
-export type NodeView = Readonly<{ node: JsonObject; id: string | undefined; pageIndex: number }>;
+export type NodeView = Readonly<{ node: Raw<'node'>; id: string | undefined; pageIndex: number }>;
+
+/** An image record, on a node or unassigned: the members of either. */
+export type MediaRecord = Raw<'nodeMedia'> & Raw<'unassignedMedia'>;
 
 export type MediaView = Readonly<{
-  item: JsonObject;
+  item: MediaRecord;
   /** The node whose `media` holds the record; undefined for the flow's unassigned media. */
   nodeId: string | undefined;
   where: string;
@@ -17,32 +19,30 @@ export function procedureOfPath(path: string): string {
   return path.replace(/^\/flows\//, '').replace(/\.json$/, '');
 }
 
-export function pagesOf(document: unknown): JsonObject[] {
-  return asArray(asObject(document).pages).map(asObject);
+export function pagesOf(document: unknown): Raw<'page'>[] {
+  return asArray(asRecord('flow', document).pages).map((page) => asRecord('page', page));
 }
 
 export function nodesOf(document: unknown): NodeView[] {
   return pagesOf(document).flatMap((page, pageIndex) =>
-    asArray(page.nodes)
-      .filter(isObject)
-      .map((node) => ({ node, id: asString(node.id), pageIndex })),
+    recordsOf('node', page.nodes).map((node) => ({ node, id: asString(node.id), pageIndex })),
   );
 }
 
-export function inputOf(node: JsonObject): JsonObject | undefined {
+export function inputOf(node: Raw<'node'>): Raw<'input'> | undefined {
   return isObject(node.input) ? node.input : undefined;
 }
 
-export function optionsOf(node: JsonObject): JsonObject[] {
-  return asArray(inputOf(node)?.options).filter(isObject);
+export function optionsOf(node: Raw<'node'>): Raw<'option'>[] {
+  return recordsOf('option', inputOf(node)?.options);
 }
 
-export function combinationRoutesOf(node: JsonObject): [string, unknown][] {
+export function combinationRoutesOf(node: Raw<'node'>): [string, unknown][] {
   return Object.entries(asObject(inputOf(node)?.combination_routes));
 }
 
 /** Every node id that `next`, an answer's `go_to` or a combination route of the node leads to. */
-export function targetsOf(node: JsonObject): string[] {
+export function targetsOf(node: Raw<'node'>): string[] {
   const targets: string[] = [];
   if (typeof node.next === 'string') targets.push(node.next);
   for (const option of optionsOf(node)) if (typeof option.go_to === 'string') targets.push(option.go_to);
@@ -50,29 +50,26 @@ export function targetsOf(node: JsonObject): string[] {
   return targets;
 }
 
-export function shapeIdOf(node: JsonObject): string | undefined {
-  return asString(asObject(node.source).original_shape_id);
+export function shapeIdOf(node: Raw<'node'>): string | undefined {
+  return asString(asRecord('nodeSource', node.source).original_shape_id);
 }
 
 /** Every image record of the flow: node media in node order, then the unassigned media. */
 export function mediaOf(document: unknown): MediaView[] {
   const onNodes = nodesOf(document).flatMap(({ node, id }) =>
-    asArray(node.media)
-      .filter(isObject)
-      .map((item, index) => ({ item, nodeId: id, where: `media[${index}]` })),
+    recordsOf('nodeMedia', node.media).map((item, index) => ({ item, nodeId: id, where: `media[${index}]` })),
   );
-  const unassigned = asArray(asObject(document).unassigned_media)
-    .filter(isObject)
-    .map((item, index) => ({ item, nodeId: undefined, where: `unassigned_media[${index}]` }));
+  const unassigned = recordsOf('unassignedMedia', asRecord('flow', document).unassigned_media).map((item, index) => ({
+    item,
+    nodeId: undefined,
+    where: `${MEMBER.unassigned_media}[${index}]`,
+  }));
   return [...onNodes, ...unassigned];
 }
 
-// Read through a name checked against the document table, so renaming the member there fails here.
-const CANDIDATES: keyof WrittenRecord<'unassignedMedia'> = 'candidate_source_shape_ids';
-
 /** The candidate shapes an image record names (an image awaiting placement names four). */
-export function candidatesOf(item: JsonObject): readonly unknown[] {
-  return asArray(item[CANDIDATES]);
+export function candidatesOf(item: MediaRecord): readonly unknown[] {
+  return asArray(item.candidate_source_shape_ids);
 }
 
 /** The text without its one final line feed, as result codes and code labels are compared. */

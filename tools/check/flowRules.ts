@@ -2,9 +2,10 @@
 // records, with the graph invariants that tie them together.
 import { english } from '../../pathway/bilingual';
 import {
-  type JsonObject,
+  MEMBER,
+  type Raw,
   asArray,
-  asObject,
+  asRecord,
   asString,
   compareDecimal,
   duplicates,
@@ -54,7 +55,7 @@ function stepPlace(base: Place, nodeId: string | undefined): Place {
 }
 
 /** Roles: which roles have a `next`, and only "choice" has an input. */
-function checkRole(node: JsonObject, place: Place): Violation[] {
+function checkRole(node: Raw<'node'>, place: Place): Violation[] {
   const role = node.role;
   if (typeof role !== 'string' || !(ROLES as readonly string[]).includes(role)) {
     return [violation(place, 'node-role', `role ${quote(role)} is not one of ${ROLES.join(', ')}`)];
@@ -73,7 +74,7 @@ function checkRole(node: JsonObject, place: Place): Violation[] {
   return found;
 }
 
-function checkOptions(node: JsonObject, place: Place): Violation[] {
+function checkOptions(node: Raw<'node'>, place: Place): Violation[] {
   const input = inputOf(node);
   if (input === undefined) return [];
   const found: Violation[] = [];
@@ -81,28 +82,29 @@ function checkOptions(node: JsonObject, place: Place): Violation[] {
   const groupShapeId = asString(input.source_group_shape_id);
   const mode = input.selection_mode;
   if (mode !== 'single' && mode !== 'multiple') {
-    found.push(violation(place, 'selection-mode', `selection_mode ${quote(mode)} must be "single" or "multiple"`));
+    found.push(violation(place, 'selection-mode', `${MEMBER.selection_mode} ${quote(mode)} must be "single" or "multiple"`));
   }
   if (options.length < 2 || options.length > 3) {
     found.push(violation(place, 'option-count', `the question has ${options.length} answers; questions have two or three`));
   }
   if (input.source_group_shape_id !== shapeIdOf(node)) {
-    found.push(violation(place, 'input-source', `source_group_shape_id ${quote(input.source_group_shape_id)} differs from the step's shape ${quote(shapeIdOf(node))}`));
+    found.push(violation(place, 'input-source', `${MEMBER.source_group_shape_id} ${quote(input.source_group_shape_id)} differs from the step's shape ${quote(shapeIdOf(node))}`));
   }
   if (input.prompt !== node.text) found.push(violation(place, 'prompt', "the question's prompt differs from the step's text"));
 
   const codes: string[] = [];
   let letter = 0;
-  options.forEach((option, index) => {
+  options.forEach((value, index) => {
     const what = `answer ${index + 1}`;
-    found.push(...checkMembers(option, OPTION_MEMBERS, place, what));
-    if (!isObject(option)) return;
+    found.push(...checkMembers(value, OPTION_MEMBERS, place, what));
+    if (!isObject(value)) return;
+    const option: Raw<'option'> = value;
     found.push(...checkMembers(option.source, OPTION_SOURCE_MEMBERS, place, `${what} source`));
     const expectedId = `${groupShapeId ?? '?'}-option-${index + 1}`;
     if (option.id !== expectedId) found.push(violation(place, 'option-id', `${what} has the id ${quote(option.id)}; expected ${quote(expectedId)}`));
     const expectedValue = plainAnswerOf(asString(option.label) ?? '');
     if (option.canonical_value !== expectedValue) {
-      found.push(violation(place, 'canonical-value', `${what}: canonical_value must be ${quote(expectedValue)} for the label ${quote(english(asString(option.label) ?? ''))}, found ${quote(option.canonical_value)}`));
+      found.push(violation(place, 'canonical-value', `${what}: ${MEMBER.canonical_value} must be ${quote(expectedValue)} for the label ${quote(english(asString(option.label) ?? ''))}, found ${quote(option.canonical_value)}`));
     }
     const optionCodes = asArray(option.result_codes);
     const code = optionCodes[0];
@@ -126,7 +128,7 @@ function checkOptions(node: JsonObject, place: Place): Violation[] {
     }
   });
   for (const code of duplicates(codes)) found.push(violation(place, 'result-codes', `the result code ${quote(code)} is used by more than one answer`));
-  for (const id of duplicates(options.map((option) => asString(asObject(option).id) ?? ''))) {
+  for (const id of duplicates(options.map((option) => asString(asRecord('option', option).id) ?? ''))) {
     found.push(violation(place, 'option-id', `the answer id ${quote(id)} occurs more than once`));
   }
   found.push(...checkCombinationRoutes(node, place));
@@ -138,18 +140,18 @@ function checkOptions(node: JsonObject, place: Place): Violation[] {
  * multiple-selection question, never empty, and never a route to where its answers all lead anyway.
  * A combination key is two or more distinct codes of combinable answers, sorted and joined.
  */
-function checkCombinationRoutes(node: JsonObject, place: Place): Violation[] {
+function checkCombinationRoutes(node: Raw<'node'>, place: Place): Violation[] {
   const input = inputOf(node);
-  if (input === undefined || !('combination_routes' in input)) return [];
+  if (input === undefined || input.combination_routes === undefined) return [];
   if (input.selection_mode !== 'multiple') {
     return [violation(place, 'combination-routes', 'only a multiple-selection question may have combination routes')];
   }
   const routes = combinationRoutesOf(node);
   if (routes.length === 0) {
-    return [violation(place, 'combination-routes', 'combination_routes is empty; a question whose combinations have no step of their own has no such member')];
+    return [violation(place, 'combination-routes', `${MEMBER.combination_routes} is empty; a question whose combinations have no step of their own has no such member`)];
   }
   const options = optionsOf(node);
-  const codesOf = (option: JsonObject): string[] => asArray(option.result_codes).filter((code): code is string => typeof code === 'string');
+  const codesOf = (option: Raw<'option'>): string[] => asArray(option.result_codes).filter((code): code is string => typeof code === 'string');
   const combinable = new Set(options.filter((option) => option.exclusive !== true).flatMap(codesOf));
   const found: Violation[] = [];
   for (const [key, target] of routes) {
@@ -174,8 +176,9 @@ function checkNode(view: NodeView, base: Place): Violation[] {
   const what = `node of shape ${shape}`;
   const found = checkMembers(node, NODE_MEMBERS, place, what);
   found.push(...checkMembers(node.source, NODE_SOURCE_MEMBERS, place, `${what} source`));
-  if (asObject(node.source).canonical_node_id !== id) {
-    found.push(violation(place, 'node-source', `source.canonical_node_id ${quote(asObject(node.source).canonical_node_id)} differs from the node id`));
+  const source = asRecord('nodeSource', node.source);
+  if (source.canonical_node_id !== id) {
+    found.push(violation(place, 'node-source', `source.${MEMBER.canonical_node_id} ${quote(source.canonical_node_id)} differs from the node id`));
   }
   found.push(...checkRole(node, place));
   if (isObject(node.input)) found.push(...checkMembers(node.input, INPUT_MEMBERS, place, `${what} input`));
@@ -183,12 +186,12 @@ function checkNode(view: NodeView, base: Place): Violation[] {
   asArray(node.media).forEach((item, index) => {
     found.push(...checkMembers(item, NODE_MEDIA_MEMBERS, place, `${what} media[${index}]`));
   });
-  const urls = asArray(node.media).map((item) => asString(asObject(item).url) ?? '');
+  const urls = asArray(node.media).map((item) => asString(asRecord('nodeMedia', item).url) ?? '');
   for (const url of duplicates(urls)) found.push(violation(place, 'media-duplicate', `the step's media hold the url ${quote(url)} more than once`));
   return found;
 }
 
-function checkPage(page: JsonObject, pageIndex: number, views: readonly NodeView[], base: Place): Violation[] {
+function checkPage(page: Raw<'page'>, pageIndex: number, views: readonly NodeView[], base: Place): Violation[] {
   const found = checkMembers(page, PAGE_MEMBERS, base, `pages[${pageIndex}]`);
   if (asArray(page.source_warnings).length > 0) {
     found.push(violation(base, 'source-warnings', `pages[${pageIndex}] has source warnings; the extraction must raise none`));
@@ -208,19 +211,19 @@ function checkPage(page: JsonObject, pageIndex: number, views: readonly NodeView
   const listed = asArray(page.entry_node_ids);
   const entryPlace = stepPlace(base, asString(entryId));
   if (typeof entryId === 'string' && !pageViews.some((view) => view.id === entryId)) {
-    found.push(violation(entryPlace, 'entry-node', `entry_node_id ${quote(entryId)} names no node of the page`));
+    found.push(violation(entryPlace, 'entry-node', `${MEMBER.entry_node_id} ${quote(entryId)} names no node of the page`));
   }
   if (listed[0] !== entryId) {
-    found.push(violation(entryPlace, 'entry-node', `entry_node_ids must start with the entry node ${quote(entryId)}, found ${quote(listed[0])}`));
+    found.push(violation(entryPlace, 'entry-node', `${MEMBER.entry_node_ids} must start with the entry node ${quote(entryId)}, found ${quote(listed[0])}`));
   }
   const listedTexts = listed.map((id) => (typeof id === 'string' ? id : quote(id)));
-  for (const id of duplicates(listedTexts)) found.push(violation(stepPlace(base, id), 'entry-node', 'entry_node_ids lists this node more than once'));
+  for (const id of duplicates(listedTexts)) found.push(violation(stepPlace(base, id), 'entry-node', `${MEMBER.entry_node_ids} lists this node more than once`));
   for (const id of listedTexts) {
-    if (!ids.has(id)) found.push(violation(stepPlace(base, id), 'entry-node', 'entry_node_ids lists an id that is no node of the page'));
-    else if (targeted.has(id)) found.push(violation(stepPlace(base, id), 'entry-node', 'entry_node_ids lists a node that an edge leads to'));
+    if (!ids.has(id)) found.push(violation(stepPlace(base, id), 'entry-node', `${MEMBER.entry_node_ids} lists an id that is no node of the page`));
+    else if (targeted.has(id)) found.push(violation(stepPlace(base, id), 'entry-node', `${MEMBER.entry_node_ids} lists a node that an edge leads to`));
   }
   for (const id of untargeted) {
-    if (!listedTexts.includes(id)) found.push(violation(stepPlace(base, id), 'entry-node', 'no edge leads to this node, but entry_node_ids does not list it'));
+    if (!listedTexts.includes(id)) found.push(violation(stepPlace(base, id), 'entry-node', `no edge leads to this node, but ${MEMBER.entry_node_ids} does not list it`));
   }
 
   const starts = pageViews.filter(({ node }) => node.role === 'start');
@@ -238,7 +241,7 @@ function checkTargets(views: readonly NodeView[], base: Place): Violation[] {
   for (const { node, id } of views) {
     const place = stepPlace(base, id);
     const edges: [string, unknown][] = [['next', node.next]];
-    optionsOf(node).forEach((option, index) => edges.push([`answer ${index + 1} go_to`, option.go_to]));
+    optionsOf(node).forEach((option, index) => edges.push([`answer ${index + 1} ${MEMBER.go_to}`, option.go_to]));
     for (const [key, target] of combinationRoutesOf(node)) edges.push([`combination route ${key}`, target]);
     for (const [edge, target] of edges) {
       if (edge === 'next' && target === null) continue;
@@ -253,10 +256,10 @@ function checkTargets(views: readonly NodeView[], base: Place): Violation[] {
 export function checkFlow(flow: FlowFile): Violation[] {
   const procedure = procedureOfPath(flow.path);
   const base: Place = { file: flow.file, procedure };
-  const document = flow.document;
-  const found = checkMembers(document, FLOW_MEMBERS, base, 'the flow');
-  if (!isObject(document)) return found;
-  if (!isAgeGroup(document.age_group)) found.push(violation(base, 'age-group', `age_group ${quote(document.age_group)} is not an age group`));
+  const found = checkMembers(flow.document, FLOW_MEMBERS, base, 'the flow');
+  if (!isObject(flow.document)) return found;
+  const document: Raw<'flow'> = flow.document;
+  if (!isAgeGroup(document.age_group)) found.push(violation(base, 'age-group', `${MEMBER.age_group} ${quote(document.age_group)} is not an age group`));
 
   const pages = pagesOf(document);
   if (asArray(document.pages).length !== 1) {
@@ -269,7 +272,7 @@ export function checkFlow(flow: FlowFile): Violation[] {
   pages.forEach((page, pageIndex) => found.push(...checkPage(page, pageIndex, views, base)));
   for (const view of views) found.push(...checkNode(view, base));
   asArray(document.unassigned_media).forEach((item, index) => {
-    found.push(...checkMembers(item, UNASSIGNED_MEDIA_MEMBERS, base, `unassigned_media[${index}]`));
+    found.push(...checkMembers(item, UNASSIGNED_MEDIA_MEMBERS, base, `${MEMBER.unassigned_media}[${index}]`));
   });
   found.push(...checkTargets(views, base));
   for (const { item, nodeId, where } of mediaOf(document)) {

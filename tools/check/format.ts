@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AgeGroup } from '../../content/ageGroups';
+import { RECORDS, type RawRecord, type RecordName, type Records } from '../../content/documents';
 import type { Place, Violation } from './types';
 
 export { AGE_GROUPS, isAgeGroup, type AgeGroup } from '../../content/ageGroups';
@@ -14,6 +15,29 @@ export function isObject(value: unknown): value is JsonObject {
 
 export function asObject(value: unknown): JsonObject {
   return isObject(value) ? value : {};
+}
+
+/** A record of a document as a rule reads it: members named by the table, no value trusted. */
+export type Raw<N extends RecordName> = RawRecord<N>;
+
+type MemberName = { [N in RecordName]: keyof Records[N] & string }[RecordName];
+
+/**
+ * Every member name of the documents, as itself: a message names a member through this, so a
+ * member renamed in the table fails the type check in the message too.
+ */
+export const MEMBER = Object.fromEntries(
+  Object.values(RECORDS).flatMap((members) => Object.keys(members).map((name) => [name, name])),
+) as { readonly [M in MemberName]: M };
+
+/** The value as the record `_name`, or an empty one when it is not an object. */
+export function asRecord<N extends RecordName>(_name: N, value: unknown): Raw<N> {
+  return asObject(value);
+}
+
+/** The objects of a list, as records `_name`; what is not an object is left out. */
+export function recordsOf<N extends RecordName>(_name: N, value: unknown): Raw<N>[] {
+  return asArray(value).filter(isObject);
 }
 
 export function asArray(value: unknown): readonly unknown[] {

@@ -1,6 +1,6 @@
 // Rules of the image records, the shipped image files and the generated content module that
 // registers flows and images.
-import { asString, compareCodeUnits, firstOutOfOrder, isSha256, quote, sha256Hex, violation } from './format';
+import { MEMBER, asString, compareCodeUnits, firstOutOfOrder, isSha256, quote, sha256Hex, violation } from './format';
 import { mediaOf, procedureOfPath } from './flowModel';
 import { catalogEntries, flowPathOf, procedureIdOf } from './catalogRules';
 import type { CheckOptions, ContentFiles, Place, Violation } from './types';
@@ -24,7 +24,7 @@ function checkRecords(files: ContentFiles): Violation[] {
       const sha = item.source_sha256;
       if (isSha256(sha)) {
         const assetId = `img-${sha.slice(0, 16)}`;
-        if (item.asset_id !== assetId) found.push(violation(place, 'media-id', `${where}: asset_id ${quote(item.asset_id)} must be ${quote(assetId)}, from source_sha256`));
+        if (item.asset_id !== assetId) found.push(violation(place, 'media-id', `${where}: ${MEMBER.asset_id} ${quote(item.asset_id)} must be ${quote(assetId)}, from ${MEMBER.source_sha256}`));
         const url = `/media/${assetId}.png`;
         if (item.url !== url) found.push(violation(place, 'media-id', `${where}: url ${quote(item.url)} must be ${quote(url)}`));
       }
@@ -36,13 +36,13 @@ function checkRecords(files: ContentFiles): Violation[] {
         } else {
           const digest = digests.get(image.file) ?? sha256Hex(image.bytes);
           digests.set(image.file, digest);
-          if (digest !== sha) found.push(violation(place, 'media-sha256', `${where}: source_sha256 is ${quote(sha)}, but ${image.file} has the digest ${digest}`));
+          if (digest !== sha) found.push(violation(place, 'media-sha256', `${where}: ${MEMBER.source_sha256} is ${quote(sha)}, but ${image.file} has the digest ${digest}`));
         }
       }
       const placement = asString(item.placement_id);
       if (placement !== undefined) {
         const owner = placements.get(placement);
-        if (owner !== undefined) found.push(violation(place, 'placement-id', `${where}: placement_id ${placement} is also used in ${owner}`));
+        if (owner !== undefined) found.push(violation(place, 'placement-id', `${where}: ${MEMBER.placement_id} ${placement} is also used in ${owner}`));
         else placements.set(placement, `${flow.file} ${where}`);
       }
     }

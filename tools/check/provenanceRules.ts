@@ -1,15 +1,17 @@
 // Rules of a flow's provenance and review sections and of their ties to the steps: source nodes,
 // table rows and cells, connectors with their glue records, review items and the source block.
 import {
-  type JsonObject,
+  MEMBER,
+  type Raw,
   asArray,
-  asObject,
+  asRecord,
   asString,
   compareDecimal,
   duplicates,
   firstOutOfOrder,
   isObject,
   quote,
+  recordsOf,
   sha256Hex,
   violation,
 } from './format';
@@ -45,24 +47,27 @@ import {
 import type { ContentFiles, FlowFile, Place, Violation } from './types';
 
 type SourceNodes = Readonly<{
-  all: readonly JsonObject[];
-  byId: ReadonlyMap<string, JsonObject>;
-  topLevel: readonly JsonObject[];
+  all: readonly Raw<'sourceNode'>[];
+  byId: ReadonlyMap<string, Raw<'sourceNode'>>;
+  topLevel: readonly Raw<'sourceNode'>[];
 }>;
 
-function sourceNodesOf(page: JsonObject): SourceNodes {
-  const all = asArray(page.nodes).filter(isObject);
-  const byId = new Map<string, JsonObject>();
+/** A review item of either kind: the members of both, told apart by `kind`. */
+type ReviewItem = Raw<'mediaReview'> & Raw<'inputReview'>;
+
+function sourceNodesOf(page: Raw<'sourcePage'>): SourceNodes {
+  const all = recordsOf('sourceNode', page.nodes);
+  const byId = new Map<string, Raw<'sourceNode'>>();
   for (const node of all) if (typeof node.id === 'string') byId.set(node.id, node);
   return { all, byId, topLevel: all.filter((node) => node.parent_source_node_id === null) };
 }
 
-function rowsOf(node: JsonObject): JsonObject[] {
-  return asArray(node.source_table_rows).filter(isObject);
+function rowsOf(node: Raw<'sourceNode'>): Raw<'tableRow'>[] {
+  return recordsOf('tableRow', node.source_table_rows);
 }
 
-function cellsOf(row: JsonObject): JsonObject[] {
-  return asArray(row.cells).filter(isObject);
+function cellsOf(row: Raw<'tableRow'>): Raw<'tableCell'>[] {
+  return recordsOf('tableCell', row.cells);
 }
 
 function at(base: Place, step: string | undefined): Place {
@@ -102,8 +107,8 @@ function checkSourceNodes(sources: SourceNodes, base: Place): Violation[] {
       found.push(...checkMembers(row, TABLE_ROW_MEMBERS, place, rowWhat));
       const y = row.local_y;
       if (typeof y === 'number') {
-        if (!hasSixDecimals(y)) found.push(violation(place, 'table-rows', `${rowWhat}: local_y ${y} must be rounded to six decimal places`));
-        if (previousY !== undefined && !(y < previousY)) found.push(violation(place, 'table-rows', `${rowWhat}: local_y ${y} must be below the row above (${previousY})`));
+        if (!hasSixDecimals(y)) found.push(violation(place, 'table-rows', `${rowWhat}: ${MEMBER.local_y} ${y} must be rounded to six decimal places`));
+        if (previousY !== undefined && !(y < previousY)) found.push(violation(place, 'table-rows', `${rowWhat}: ${MEMBER.local_y} ${y} must be below the row above (${previousY})`));
         previousY = y;
       }
       let previousX: number | undefined;
@@ -112,7 +117,7 @@ function checkSourceNodes(sources: SourceNodes, base: Place): Violation[] {
         found.push(...checkMembers(cell, TABLE_CELL_MEMBERS, place, cellWhat));
         const x = cell.local_x;
         if (typeof x === 'number') {
-          if (previousX !== undefined && !(x > previousX)) found.push(violation(place, 'table-cells', `${cellWhat}: local_x ${x} must lie right of the cell before (${previousX})`));
+          if (previousX !== undefined && !(x > previousX)) found.push(violation(place, 'table-cells', `${cellWhat}: ${MEMBER.local_x} ${x} must lie right of the cell before (${previousX})`));
           previousX = x;
         }
         const member = typeof cell.node_id === 'string' ? sources.byId.get(cell.node_id) : undefined;
@@ -120,7 +125,7 @@ function checkSourceNodes(sources: SourceNodes, base: Place): Violation[] {
           found.push(violation(place, 'table-cells', `${cellWhat} names ${quote(cell.node_id)}, which is no shape of this group`));
           return;
         }
-        if (cell.source_shape_id !== member.source_shape_id) found.push(violation(place, 'table-cells', `${cellWhat}: source_shape_id ${quote(cell.source_shape_id)} differs from its shape's ${quote(member.source_shape_id)}`));
+        if (cell.source_shape_id !== member.source_shape_id) found.push(violation(place, 'table-cells', `${cellWhat}: ${MEMBER.source_shape_id} ${quote(cell.source_shape_id)} differs from its shape's ${quote(member.source_shape_id)}`));
         if (cell.text !== member.text) found.push(violation(place, 'table-cells', `${cellWhat}: text differs from its shape's text`));
       });
     });
@@ -158,7 +163,7 @@ function checkStepsAgainstSources(views: readonly NodeView[], sources: SourceNod
       continue;
     }
     if (shapeIdOf(node) !== source.source_shape_id) {
-      found.push(violation(place, 'step-source', `source.original_shape_id ${quote(shapeIdOf(node))} differs from its source node's shape ${quote(source.source_shape_id)}`));
+      found.push(violation(place, 'step-source', `source.${MEMBER.original_shape_id} ${quote(shapeIdOf(node))} differs from its source node's shape ${quote(source.source_shape_id)}`));
     }
     const rows = rowsOf(source);
     const input = inputOf(node);
@@ -176,9 +181,9 @@ function checkStepsAgainstSources(views: readonly NodeView[], sources: SourceNod
   return found;
 }
 
-function checkQuestionRows(node: JsonObject, input: JsonObject, rows: readonly JsonObject[], place: Place): Violation[] {
+function checkQuestionRows(node: Raw<'node'>, input: Raw<'input'>, rows: readonly Raw<'tableRow'>[], place: Place): Violation[] {
   const found: Violation[] = [];
-  const topCells = cellsOf(rows[0] as JsonObject);
+  const topCells = cellsOf(rows[0] as Raw<'tableRow'>);
   if (topCells.length !== 1) {
     found.push(violation(place, 'question-source', `the top row of the table has ${topCells.length} cells; it has one, the question`));
   } else if (topCells[0]?.text !== node.text || topCells[0]?.text !== input.prompt) {
@@ -195,25 +200,25 @@ function checkQuestionRows(node: JsonObject, input: JsonObject, rows: readonly J
     const what = `answer ${index + 1}`;
     if (cells.length !== 2) found.push(violation(place, 'question-source', `the row of ${what} has ${cells.length} cells; answer rows have two, the label and the code`));
     const [labelCell, ...codeCells] = cells;
-    const source = asObject(option.source);
+    const source = asRecord('optionSource', option.source);
     if (labelCell !== undefined) {
       if (option.label !== labelCell.text) found.push(violation(place, 'question-source', `${what}: the label differs from the text of its row's first cell`));
-      if (source.label_shape_id !== labelCell.source_shape_id) found.push(violation(place, 'question-source', `${what}: label_shape_id ${quote(source.label_shape_id)} is not its row's first cell ${quote(labelCell.source_shape_id)}`));
+      if (source.label_shape_id !== labelCell.source_shape_id) found.push(violation(place, 'question-source', `${what}: ${MEMBER.label_shape_id} ${quote(source.label_shape_id)} is not its row's first cell ${quote(labelCell.source_shape_id)}`));
     }
     const codeShapes = codeCells.map((cell) => cell.source_shape_id);
     if (JSON.stringify(source.result_code_shape_ids) !== JSON.stringify(codeShapes)) {
-      found.push(violation(place, 'question-source', `${what}: result_code_shape_ids ${quote(source.result_code_shape_ids)} are not its row's other cells ${quote(codeShapes)}`));
+      found.push(violation(place, 'question-source', `${what}: ${MEMBER.result_code_shape_ids} ${quote(source.result_code_shape_ids)} are not its row's other cells ${quote(codeShapes)}`));
     }
     const codes = codeCells.map((cell) => withoutFinalLineFeed(asString(cell.text) ?? ''));
     if (JSON.stringify(option.result_codes) !== JSON.stringify(codes)) {
-      found.push(violation(place, 'question-source', `${what}: result_codes ${quote(option.result_codes)} are not the texts of its row's code cells ${quote(codes)}`));
+      found.push(violation(place, 'question-source', `${what}: ${MEMBER.result_codes} ${quote(option.result_codes)} are not the texts of its row's code cells ${quote(codes)}`));
     }
   });
   return found;
 }
 
-function checkGlue(connector: JsonObject, place: Place, what: string): Violation[] {
-  const glue = asObject(connector.source_glue_records);
+function checkGlue(connector: Raw<'connector'>, place: Place, what: string): Violation[] {
+  const glue = asRecord('glueLists', connector.source_glue_records);
   const found = checkMembers(connector.source_glue_records, GLUE_LISTS_MEMBERS, place, `${what} glue records`);
   const ends: readonly (readonly ['begin' | 'end', string, string, unknown])[] = [
     ['begin', 'BeginX', '9', connector.source_shape_id],
@@ -227,16 +232,16 @@ function checkGlue(connector: JsonObject, place: Place, what: string): Violation
     records.forEach((record, index) => {
       const recordWhat = `${what} ${list}[${index}]`;
       found.push(...checkMembers(record, GLUE_RECORD_MEMBERS, place, recordWhat));
-      const glued = asObject(record);
+      const glued = asRecord('glueRecord', record);
       if (glued.FromCell !== fromCell || glued.FromPart !== fromPart) {
-        found.push(violation(place, 'glue', `${recordWhat} must have FromCell ${fromCell} and FromPart ${fromPart}, found ${quote(glued.FromCell)} and ${quote(glued.FromPart)}`));
+        found.push(violation(place, 'glue', `${recordWhat} must have ${MEMBER.FromCell} ${fromCell} and ${MEMBER.FromPart} ${fromPart}, found ${quote(glued.FromCell)} and ${quote(glued.FromPart)}`));
       }
-      if (glued.FromSheet !== connector.source_connector_id) found.push(violation(place, 'glue', `${recordWhat}: FromSheet ${quote(glued.FromSheet)} is not the connector ${quote(connector.source_connector_id)}`));
-      if (glued.ToSheet !== toSheet) found.push(violation(place, 'glue', `${recordWhat}: ToSheet ${quote(glued.ToSheet)} is not the shape ${quote(toSheet)} at that end`));
+      if (glued.FromSheet !== connector.source_connector_id) found.push(violation(place, 'glue', `${recordWhat}: ${MEMBER.FromSheet} ${quote(glued.FromSheet)} is not the connector ${quote(connector.source_connector_id)}`));
+      if (glued.ToSheet !== toSheet) found.push(violation(place, 'glue', `${recordWhat}: ${MEMBER.ToSheet} ${quote(glued.ToSheet)} is not the shape ${quote(toSheet)} at that end`));
       const point = /^Connections\.X([1-9][0-9]*)$/.exec(asString(glued.ToCell) ?? '');
       const expectedPart = glued.ToCell === 'PinX' ? '3' : point === null ? undefined : String(99 + Number(point[1]));
-      if (expectedPart === undefined) found.push(violation(place, 'glue', `${recordWhat}: ToCell ${quote(glued.ToCell)} must be PinX or Connections.X followed by a number`));
-      else if (glued.ToPart !== expectedPart) found.push(violation(place, 'glue', `${recordWhat}: ToPart ${quote(glued.ToPart)} must be ${quote(expectedPart)} with ToCell ${quote(glued.ToCell)}`));
+      if (expectedPart === undefined) found.push(violation(place, 'glue', `${recordWhat}: ${MEMBER.ToCell} ${quote(glued.ToCell)} must be PinX or Connections.X followed by a number`));
+      else if (glued.ToPart !== expectedPart) found.push(violation(place, 'glue', `${recordWhat}: ${MEMBER.ToPart} ${quote(glued.ToPart)} must be ${quote(expectedPart)} with ${MEMBER.ToCell} ${quote(glued.ToCell)}`));
     });
   }
   if (asArray(glue.other).length > 0) found.push(violation(place, 'glue', `${what} has other glue records; it has none`));
@@ -244,9 +249,9 @@ function checkGlue(connector: JsonObject, place: Place, what: string): Violation
 }
 
 /** Connectors join top-level shapes, and each stands for one `next` link. */
-function checkConnectors(page: JsonObject, sources: SourceNodes, views: readonly NodeView[], base: Place): Violation[] {
+function checkConnectors(page: Raw<'sourcePage'>, sources: SourceNodes, views: readonly NodeView[], base: Place): Violation[] {
   const found: Violation[] = [];
-  const connectors = asArray(page.connectors).filter(isObject);
+  const connectors = recordsOf('connector', page.connectors);
   const nodesById = new Map(views.map((view) => [view.id, view.node]));
   const links = new Map<string, number>();
   for (const connector of connectors) {
@@ -258,8 +263,8 @@ function checkConnectors(page: JsonObject, sources: SourceNodes, views: readonly
     if (from === undefined || to === undefined || from.parent_source_node_id !== null || to.parent_source_node_id !== null) {
       found.push(violation(place, 'connector-ends', `${what} must join two top-level source nodes`));
     } else {
-      if (connector.source_shape_id !== from.source_shape_id) found.push(violation(place, 'connector-ends', `${what}: source_shape_id ${quote(connector.source_shape_id)} is not the shape of its from node ${quote(from.source_shape_id)}`));
-      if (connector.target_shape_id !== to.source_shape_id) found.push(violation(place, 'connector-ends', `${what}: target_shape_id ${quote(connector.target_shape_id)} is not the shape of its to node ${quote(to.source_shape_id)}`));
+      if (connector.source_shape_id !== from.source_shape_id) found.push(violation(place, 'connector-ends', `${what}: ${MEMBER.source_shape_id} ${quote(connector.source_shape_id)} is not the shape of its from node ${quote(from.source_shape_id)}`));
+      if (connector.target_shape_id !== to.source_shape_id) found.push(violation(place, 'connector-ends', `${what}: ${MEMBER.target_shape_id} ${quote(connector.target_shape_id)} is not the shape of its to node ${quote(to.source_shape_id)}`));
       const step = nodesById.get(asString(from.id));
       if (step !== undefined && step.next !== to.id) {
         found.push(violation(place, 'connector-next', `${what} leads to shape ${quote(to.source_shape_id)}, but the step's next is ${quote(step.next)}`));
@@ -286,7 +291,7 @@ function checkConnectors(page: JsonObject, sources: SourceNodes, views: readonly
 }
 
 /** Each answer's target, and each combination route's, is the `next` of its code label. */
-function checkCodeLabels(page: JsonObject, views: readonly NodeView[], base: Place): Violation[] {
+function checkCodeLabels(page: Raw<'page'>, views: readonly NodeView[], base: Place): Violation[] {
   const entryIds = new Set(asArray(page.entry_node_ids));
   const labels = views.filter(({ node, id }) => node.role === 'instruction' && entryIds.has(id) && typeof node.text === 'string');
   const labelled = (code: string, target: unknown): boolean =>
@@ -296,7 +301,7 @@ function checkCodeLabels(page: JsonObject, views: readonly NodeView[], base: Pla
     optionsOf(node).forEach((option, index) => {
       for (const code of asArray(option.result_codes)) {
         if (typeof code === 'string' && !labelled(code, option.go_to)) {
-          found.push(violation(at(base, id), 'code-label', `answer ${index + 1}: no code-label step ${quote(code)} leads to its go_to ${quote(option.go_to)}`));
+          found.push(violation(at(base, id), 'code-label', `answer ${index + 1}: no code-label step ${quote(code)} leads to its ${MEMBER.go_to} ${quote(option.go_to)}`));
         }
       }
     });
@@ -308,23 +313,24 @@ function checkCodeLabels(page: JsonObject, views: readonly NodeView[], base: Pla
 }
 
 /** Review items: one per image and per question, images first, each part in numeric order, counted. */
-function checkReviewItems(document: JsonObject, page: JsonObject, sources: SourceNodes, base: Place): Violation[] {
+function checkReviewItems(document: Raw<'flow'>, page: Raw<'page'>, sources: SourceNodes, base: Place): Violation[] {
   const found: Violation[] = [];
   const items = asArray(page.review_items);
   const mediaShapes: string[] = [];
   const inputShapes: string[] = [];
   let inputsBegun = false;
   items.forEach((item, index) => {
-    const kind = asObject(item).kind;
-    const what = `review_items[${index}]`;
+    const review: ReviewItem = asRecord('mediaReview', item);
+    const kind = review.kind;
+    const what = `${MEMBER.review_items}[${index}]`;
     if (kind === 'media-association') {
       found.push(...checkMembers(item, MEDIA_REVIEW_MEMBERS, base, what));
       if (inputsBegun) found.push(violation(base, 'review-order', `${what} is an image item after a question item; image items come first`));
-      mediaShapes.push(asString(asObject(item).shape_id) ?? '');
+      mediaShapes.push(asString(review.shape_id) ?? '');
     } else if (kind === 'grouped-input') {
       found.push(...checkMembers(item, INPUT_REVIEW_MEMBERS, base, what));
       inputsBegun = true;
-      inputShapes.push(asString(asObject(item).node_id) ?? '');
+      inputShapes.push(asString(review.node_id) ?? '');
     } else {
       found.push(violation(base, 'review-items', `${what} has the kind ${quote(kind)}; review items are "media-association" or "grouped-input"`));
     }
@@ -351,7 +357,7 @@ function checkReviewItems(document: JsonObject, page: JsonObject, sources: Sourc
   }
 
   const topShapes = new Set(sources.topLevel.map((node) => node.source_shape_id));
-  for (const item of items.filter(isObject)) {
+  for (const item of recordsOf('mediaReview', items)) {
     if (item.kind === 'media-association' && !topShapes.has(item.candidate_node_id)) {
       found.push(violation(base, 'review-items', `the review item of image ${quote(item.shape_id)} names the candidate ${quote(item.candidate_node_id)}, which is no top-level text shape`));
     }
@@ -367,31 +373,31 @@ function checkReviewItems(document: JsonObject, page: JsonObject, sources: Sourc
 export function checkProvenance(flow: FlowFile): Violation[] {
   const base: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
   if (!isObject(flow.document)) return [];
-  const document = flow.document;
+  const document: Raw<'flow'> = flow.document;
   const found = [
     ...checkMembers(document.source, FLOW_SOURCE_MEMBERS, base, 'the source block'),
-    ...checkMembers(document.input_policy, INPUT_POLICY_MEMBERS, base, 'input_policy'),
+    ...checkMembers(document.input_policy, INPUT_POLICY_MEMBERS, base, MEMBER.input_policy),
     ...checkMembers(document.review, REVIEW_MEMBERS, base, 'review'),
-    ...checkMembers(document.source_content, SOURCE_CONTENT_MEMBERS, base, 'source_content'),
+    ...checkMembers(document.source_content, SOURCE_CONTENT_MEMBERS, base, MEMBER.source_content),
   ];
-  const review = asObject(document.review);
+  const review = asRecord('flowReview', document.review);
   if (asArray(review.warnings).length > 0) found.push(violation(base, 'review-warnings', 'review.warnings must be empty'));
   const pages = pagesOf(document);
   const itemCount = pages.reduce((sum, page) => sum + asArray(page.review_items).length, 0);
   if (review.item_count !== itemCount) {
-    found.push(violation(base, 'review-count', `review.item_count is ${quote(review.item_count)}, but the pages hold ${itemCount} review items`));
+    found.push(violation(base, 'review-count', `review.${MEMBER.item_count} is ${quote(review.item_count)}, but the pages hold ${itemCount} review items`));
   }
 
-  const sourcePages = asArray(asObject(document.source_content).pages).filter(isObject);
+  const sourcePages = recordsOf('sourcePage', asRecord('sourceContent', document.source_content).pages);
   if (sourcePages.length !== pages.length) {
-    found.push(violation(base, 'source-pages', `source_content has ${sourcePages.length} pages, the flow ${pages.length}`));
+    found.push(violation(base, 'source-pages', `${MEMBER.source_content} has ${sourcePages.length} pages, the flow ${pages.length}`));
   }
   const views = nodesOf(document);
   const allIds = new Map<string, number>();
   pages.forEach((page, pageIndex) => {
     const sourcePage = sourcePages[pageIndex];
     if (sourcePage === undefined) return;
-    found.push(...checkMembers(sourcePage, SOURCE_PAGE_MEMBERS, base, `source_content.pages[${pageIndex}]`));
+    found.push(...checkMembers(sourcePage, SOURCE_PAGE_MEMBERS, base, `${MEMBER.source_content}.pages[${pageIndex}]`));
     const sources = sourceNodesOf(sourcePage);
     for (const id of sources.byId.keys()) allIds.set(id, (allIds.get(id) ?? 0) + 1);
     for (const shape of duplicates(sources.all.map((node) => asString(node.source_shape_id) ?? ''))) {
@@ -414,12 +420,12 @@ export function checkExtractionIndex(files: ContentFiles): Violation[] {
   const found: Violation[] = [];
   let first: { file: string; digest: unknown } | undefined;
   for (const flow of files.flows) {
-    const digest = asObject(asObject(flow.document).source).extraction_index_sha256;
+    const digest = asRecord('flowSource', asRecord('flow', flow.document).source).extraction_index_sha256;
     const place: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
     if (expected !== undefined && digest !== expected) {
-      found.push(violation(place, 'extraction-index', `source.extraction_index_sha256 is ${quote(digest)}, but ${files.extractionIndex?.file ?? ''} has the digest ${expected}`));
+      found.push(violation(place, 'extraction-index', `source.${MEMBER.extraction_index_sha256} is ${quote(digest)}, but ${files.extractionIndex?.file ?? ''} has the digest ${expected}`));
     } else if (expected === undefined && first !== undefined && digest !== first.digest) {
-      found.push(violation(place, 'extraction-index', `source.extraction_index_sha256 ${quote(digest)} differs from the ${quote(first.digest)} of ${first.file}`));
+      found.push(violation(place, 'extraction-index', `source.${MEMBER.extraction_index_sha256} ${quote(digest)} differs from the ${quote(first.digest)} of ${first.file}`));
     }
     first ??= { file: flow.file, digest };
   }

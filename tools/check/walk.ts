@@ -5,7 +5,7 @@ import { english } from '../../pathway/bilingual';
 import { type NextStep, resolveNextNode } from '../../pathway/routing';
 import { nextSelection } from '../../pathway/selection';
 import { catalogEntries, flowPathOf, procedureIdOf } from './catalogRules';
-import { type JsonObject, asObject, isObject, quote, violation } from './format';
+import { type Raw, asRecord, isObject, quote, violation } from './format';
 import { nodesOf, pagesOf, procedureOfPath } from './flowModel';
 import type { ContentFiles, FlowFile, Place, Violation } from './types';
 
@@ -31,13 +31,15 @@ export function allowedSelections(input: NodeInput): string[][] {
 }
 
 /** A node in the form the routing functions take, or why it cannot be routed. */
-function routable(node: JsonObject): FlowNode | string {
+function routable(node: Raw<'node'>): FlowNode | string {
   if (typeof node.id !== 'string') return 'the step has no id';
   if (typeof node.text !== 'string') return 'the step has no text';
   if (node.input === null || node.input === undefined) return node as unknown as FlowNode;
-  if (!isObject(node.input) || !Array.isArray(node.input.options)) return 'the question has no list of answers';
-  if (node.input.prompt !== undefined && typeof node.input.prompt !== 'string') return 'the question has a prompt that is no text';
-  if (!node.input.options.every((option) => isObject(option) && typeof option.id === 'string' && typeof option.label === 'string')) {
+  const input = asRecord('input', node.input);
+  if (!isObject(node.input) || !Array.isArray(input.options)) return 'the question has no list of answers';
+  if (input.prompt !== undefined && typeof input.prompt !== 'string') return 'the question has a prompt that is no text';
+  const answers: readonly unknown[] = input.options;
+  if (!answers.every((option) => isObject(option) && typeof asRecord('option', option).id === 'string' && typeof asRecord('option', option).label === 'string')) {
     return 'an answer of the question has no id or no label';
   }
   return node as unknown as FlowNode;
@@ -82,7 +84,7 @@ export type WalkReport = Readonly<{ violations: Violation[]; notices: Violation[
 function walkFlow(flow: FlowFile, startId: unknown): WalkReport {
   const base: Place = { file: flow.file, procedure: procedureOfPath(flow.path) };
   const at = (step: string): Place => ({ ...base, step });
-  const index = new Map<string, JsonObject>();
+  const index = new Map<string, Raw<'node'>>();
   for (const { node, id } of nodesOf(flow.document)) if (id !== undefined) index.set(id, node);
   const state = new Map<string, number>();
   const found: Violation[] = [];
@@ -103,7 +105,7 @@ function walkFlow(flow: FlowFile, startId: unknown): WalkReport {
     state.set(id, ON_PATH);
     const next: string[] = [];
     successors.set(id, next);
-    const node = routable(index.get(id) as JsonObject);
+    const node = routable(index.get(id) as Raw<'node'>);
     if (typeof node === 'string') {
       found.push(violation(at(id), 'walk-route', `the walk cannot go on: ${node}`));
     } else {
@@ -175,7 +177,7 @@ export function walkAll(files: ContentFiles): WalkReport {
     }
   }
   const reports = files.flows.map((flow) => {
-    const fallback = asObject(pagesOf(flow.document)[0]).entry_node_id;
+    const fallback = pagesOf(flow.document)[0]?.entry_node_id;
     return walkFlow(flow, starts.has(flow.path) ? starts.get(flow.path) : fallback);
   });
   return {

@@ -36,7 +36,7 @@ import {
   PROCEDURES_DIR,
 } from './names';
 import { InterruptGuard, recoverGenerated, signalExitCode, STAGING_DIR, writeGenerated, type WriteSummary } from './publish';
-import { readBackProblems, type FlowJson } from './readBack';
+import { readBackProblems } from './readBack';
 import { drawingPartId, sha256Hex } from './uuid';
 
 export type GenerateOptions = Readonly<{
@@ -127,7 +127,7 @@ async function generateFrom(
     for (const item of made) {
       if (item.found) continue;
       const flow = (extracted.get(item) as ExtractedFlow).flow('');
-      problems.push(...readBackProblems(item.procedure, item.layout, flow as unknown as FlowJson, images));
+      problems.push(...readBackProblems(item.procedure, item.layout, flow, images));
     }
   }
   const content = assembleContent([...extracted.values()], problems);

@@ -1,9 +1,12 @@
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import ts from 'typescript';
+
 import { generateContent } from './build';
 import { illustrationNames, readProcedures } from './author';
-import { ContentCache, toolchainFiles } from './cache';
+import { ContentCache, importClosure, toolchainFiles } from './cache';
 import { FIXTURE_PROJECT } from './fixtures/edit';
 import { ILLUSTRATIONS_DIR } from './names';
 
@@ -123,15 +126,50 @@ describe('the content build through its cache', () => {
 });
 
 describe('the keys of the cache', () => {
-  it('cover every source file the toolchain imports', async () => {
+  // TypeScript's own reading of the imports, independent of the scan the cache makes.
+  const importsOf = (file: string, text: string): string[] =>
+    ts
+      .preProcessFile(text, true, true)
+      .importedFiles.map((imported) => imported.fileName)
+      .filter((name) => name.startsWith('.'))
+      .map((name) => path.resolve(path.dirname(file), name));
+
+  it('cover every source file the toolchain imports, the shared ones too', async () => {
     const files = toolchainFiles();
     for (const file of files) {
-      const text = await readFile(file, 'utf8');
-      for (const match of text.matchAll(/^import [^'"]*from '(\.[^']+)'/gm)) {
-        const imported = `${path.resolve(path.dirname(file), match[1] as string)}.ts`;
-        expect({ file, imports: files.includes(imported) ? 'a toolchain file' : imported }).toEqual({ file, imports: 'a toolchain file' });
+      for (const imported of importsOf(file, await readFile(file, 'utf8'))) {
+        const listed = files.includes(`${imported}.ts`) || files.includes(imported);
+        expect({ file, imports: listed ? 'a toolchain file' : imported }).toEqual({ file, imports: 'a toolchain file' });
       }
     }
+    const shared = files.filter((file) => !file.startsWith(__dirname)).map((file) => path.relative(path.resolve(__dirname, '../..'), file));
+    expect(shared).toEqual(expect.arrayContaining(['content/documents.ts', 'pathway/bilingual.ts', 'ui/palette.ts']));
+    expect(files.some((file) => file.endsWith('.test.ts'))).toBe(false);
+  });
+
+  it('follow imports in every form they are written, and only those', async () => {
+    const modules: Readonly<Record<string, string>> = {
+      'tools/main.ts': [
+        "import type { A } from '../shared/types';",
+        'import {',
+        '  b,',
+        "} from './spread';",
+        "export * from './reexported';",
+        "const late = () => import('../shared/late');",
+      ].join('\n'),
+      'tools/spread.ts': "import { main } from './main';\nexport const b = 1;",
+      'tools/reexported.ts': "export { c } from '../shared/index-folder';",
+      'shared/types.ts': 'export type A = 1;',
+      'shared/late.ts': "import ts from 'typescript';",
+      'shared/index-folder/index.ts': 'export const c = 1;',
+      'shared/unused.ts': "import { b } from '../tools/spread';",
+    };
+    for (const [file, text] of Object.entries(modules)) {
+      await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+      await writeFile(path.join(root, file), text);
+    }
+    const closure = importClosure([path.join(root, 'tools/main.ts')]).map((file) => path.relative(root, file));
+    expect(closure).toEqual(Object.keys(modules).filter((file) => file !== 'shared/unused.ts').sort());
   });
 
   it('see all of a procedure: it is plain data, whole in its JSON', async () => {

@@ -4,12 +4,12 @@
 // (the procedure as read with its blocks, a picture, the toolchain) names another entry: a miss,
 // and a rebuild. The folder is git-ignored and may be deleted at any time; a build without it is
 // a clean build.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AuthoredProcedure } from './author';
 import type { ExtractedFlow } from './contentRoot';
-import type { JsonObject } from './json';
+import { documentOf, type WrittenRecord } from '../../content/documents';
 import { sha256Hex } from './uuid';
 
 /** The cache of a project, relative to its root. */
@@ -36,23 +36,44 @@ export function packageVersion(name: string): string {
 
 let toolchain: string | undefined;
 
+// A relative module specifier after `from`, `import` or `import(`: every form the code base writes
+// (type-only, re-exports, imports over several lines). A bare name is a package, versioned below.
+const RELATIVE_IMPORT = /\b(?:from|import)\s*\(?\s*['"](\.\.?\/[^'"]+)['"]/g;
+
+/** The source file a relative specifier in `file` names, or undefined when there is none. */
+function resolveImport(file: string, specifier: string): string | undefined {
+  const target = path.resolve(path.dirname(file), specifier);
+  return [`${target}.ts`, `${target}.tsx`, path.join(target, 'index.ts'), target].find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  );
+}
+
+/** The files `roots` import, directly or through others, with the roots themselves, sorted. */
+export function importClosure(roots: readonly string[]): string[] {
+  const found = new Set<string>();
+  const pending = [...roots];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (found.has(file)) continue;
+    found.add(file);
+    if (!/\.tsx?$/.test(file)) continue;
+    for (const match of readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
+      const imported = resolveImport(file, match[1] as string);
+      if (imported !== undefined && !found.has(imported)) pending.push(imported);
+    }
+  }
+  return [...found].sort();
+}
+
 /**
- * The source files of the toolchain: those of this folder, and the text rules, the document
- * description, the age groups and the colours it shares with the app.
+ * The source files of the toolchain: those of this folder and every file they import from the
+ * rest of the project (the text rules, the document table, the age groups, the colours), found
+ * by following the imports, so a module the toolchain starts to share is never left out.
  */
 export function toolchainFiles(): string[] {
   const sources = readdirSync(__dirname)
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-    .sort()
     .map((file) => path.join(__dirname, file));
-  return [
-    ...sources,
-    path.join(CODE_ROOT, 'pathway', 'bilingual.ts'),
-    path.join(CODE_ROOT, 'content', 'aids.ts'),
-    path.join(CODE_ROOT, 'content', 'documents.ts'),
-    path.join(CODE_ROOT, 'content', 'ageGroups.ts'),
-    path.join(CODE_ROOT, 'ui', 'palette.ts'),
-  ];
+  return importClosure(sources);
 }
 
 /**
@@ -97,7 +118,7 @@ export function drawingKey(inputs: DrawingInputs): string {
 type DrawingRecord = Omit<ExtractedFlow, 'flow' | 'images'> & {
   format: number;
   key: string;
-  flow: JsonObject;
+  flow: WrittenRecord<'flow'>;
   /** Asset file name → digest of its PNG. */
   images: [string, string][];
 };
@@ -122,9 +143,11 @@ async function writeThrough(file: string, bytes: Uint8Array | string): Promise<v
 }
 
 /** The flow document of an entry with the extraction index's digest put back in its place. */
-function withIndexDigest(flow: JsonObject, digest: string): JsonObject {
-  const source = flow.source as JsonObject;
-  return { ...flow, source: { ...source, extraction_index_sha256: digest } };
+function withIndexDigest(flow: WrittenRecord<'flow'>, digest: string): WrittenRecord<'flow'> {
+  return documentOf('flow', {
+    ...flow,
+    source: documentOf('flowSource', { ...flow.source, extraction_index_sha256: digest }),
+  });
 }
 
 export class ContentCache {

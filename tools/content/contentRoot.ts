@@ -1,9 +1,9 @@
 // Writes what depends on every drawing at once: the catalog, the extraction index, each flow with
 // the index's digest in it, the step images, and the content module the app imports.
+import { DOCUMENTS, documentOf, type WrittenRecord } from '../../content/documents';
 import { ContentError } from './errors';
 import type { ParsedName } from './drawingSource';
-import { jsonBytes, type Json, type JsonObject } from './json';
-import { EXTRACTION_SCHEMA_VERSION, PARSER_VERSION } from './flowDocument';
+import { jsonBytes } from './json';
 import { AGE_GROUPS, compareCodeUnits, CONTENT_DATA_DIR, IMAGES_DIR } from './names';
 import { sha256Hex } from './uuid';
 
@@ -16,14 +16,10 @@ export type ExtractedFlow = Readonly<{
   entryNodeId: string;
   entryShapeId: string;
   /** The flow document, waiting for the digest of the extraction index. */
-  flow: (indexDigest: string) => JsonObject;
+  flow: (indexDigest: string) => WrittenRecord<'flow'>;
   /** PNG bytes by asset file name (img-<16 hex>.png). */
   images: ReadonlyMap<string, Uint8Array>;
 }>;
-
-const CATALOG_SCHEMA_VERSION = 'sorvel-procedure-catalog-v3';
-const EXTRACTION_INDEX_SCHEMA_VERSION = 'sorvel-extraction-index-v1';
-const ENTRY_POLICY = 'one-original-procedure-file-per-age';
 
 function contentModule(flowPaths: readonly string[], imageFiles: readonly string[]): string {
   // In path order, as the content rules ask: by id, one that another id starts ("adult-bleeding",
@@ -67,56 +63,54 @@ function duplicateProblems(extracted: readonly ExtractedFlow[]): string[] {
 }
 
 function extractionIndex(extracted: readonly ExtractedFlow[]): Uint8Array {
-  return jsonBytes({
-    schema_version: EXTRACTION_INDEX_SCHEMA_VERSION,
-    parser_version: PARSER_VERSION,
-    extraction_schema_version: EXTRACTION_SCHEMA_VERSION,
-    drawings: extracted.map((flow) => ({
-      relative_path: flow.relativePath,
-      sha256: flow.sha256,
-      procedure_id: flow.name.procedureId,
-    })),
-  });
+  return jsonBytes(
+    documentOf('extractionIndex', {
+      drawings: extracted.map((flow) =>
+        documentOf('indexedDrawing', {
+          relative_path: flow.relativePath,
+          sha256: flow.sha256,
+          procedure_id: flow.name.procedureId,
+        }),
+      ),
+    }),
+  );
 }
 
 /** The catalog: procedures by age group in label order, and by id. */
 function catalog(extracted: readonly ExtractedFlow[], byId: readonly ExtractedFlow[]): Uint8Array {
-  const sourceRef = (flow: ExtractedFlow): JsonObject => ({
-    relative_path: flow.relativePath,
-    sha256: flow.sha256,
-    document_id: flow.documentId,
-    entry_shape_id: flow.entryShapeId,
-  });
-  const ageGroups: JsonObject = {};
+  const sourceRef = (flow: ExtractedFlow): WrittenRecord<'sourceRef'> =>
+    documentOf('sourceRef', {
+      relative_path: flow.relativePath,
+      sha256: flow.sha256,
+      document_id: flow.documentId,
+      entry_shape_id: flow.entryShapeId,
+    });
+  const ageGroups: Record<string, WrittenRecord<'entry'>[]> = {};
   for (const age of AGE_GROUPS) {
     ageGroups[age] = extracted
       .filter((flow) => flow.name.ageGroup === age)
       .sort((a, b) => compareCodeUnits(a.name.label, b.name.label))
-      .map((flow) => ({
-        id: flow.name.procedureId,
-        label: flow.name.label,
-        procedure_id: flow.name.procedureId,
-        entry_node_id: flow.entryNodeId,
-        source: sourceRef(flow),
-      }));
+      .map((flow) =>
+        documentOf('entry', {
+          id: flow.name.procedureId,
+          label: flow.name.label,
+          procedure_id: flow.name.procedureId,
+          entry_node_id: flow.entryNodeId,
+          source: sourceRef(flow),
+        }),
+      );
   }
-  const procedures: { [key: string]: Json } = {};
+  const procedures: Record<string, WrittenRecord<'procedureRecord'>> = {};
   for (const flow of byId) {
-    procedures[flow.name.procedureId] = {
+    procedures[flow.name.procedureId] = documentOf('procedureRecord', {
       document_id: flow.name.procedureId,
       title: flow.name.label,
       age_group: flow.name.ageGroup,
-      is_menu: false,
       path: `/flows/${flow.name.procedureId}.json`,
       source: sourceRef(flow),
-    };
+    });
   }
-  return jsonBytes({
-    schema_version: CATALOG_SCHEMA_VERSION,
-    entry_policy: ENTRY_POLICY,
-    age_groups: ageGroups,
-    procedures,
-  });
+  return jsonBytes(documentOf('catalog', { age_groups: ageGroups, procedures }));
 }
 
 /**
@@ -136,8 +130,8 @@ export function assembleContent(
   const indexDigest = sha256Hex(index);
   const byId = [...extracted].sort((a, b) => compareCodeUnits(a.name.procedureId, b.name.procedureId));
   const files = new Map<string, Uint8Array>();
-  files.set(`${CONTENT_DATA_DIR}/catalog.json`, catalog(extracted, byId));
-  files.set(`${CONTENT_DATA_DIR}/extraction-index.json`, index);
+  files.set(DOCUMENTS.catalog.file, catalog(extracted, byId));
+  files.set(DOCUMENTS.extractionIndex.file, index);
   const images = new Map<string, Uint8Array>();
   for (const flow of byId) {
     files.set(`${CONTENT_DATA_DIR}/flows/${flow.name.procedureId}.json`, jsonBytes(flow.flow(indexDigest)));

@@ -2,8 +2,6 @@
 // line end at the end of the file.
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
 
-export type JsonObject = { [key: string]: Json };
-
 export function jsonBytes(value: Json): Uint8Array {
   return new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
 }

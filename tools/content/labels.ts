@@ -2,11 +2,11 @@
 // the procedure's Russian label (`label_ru` of its file). The catalog keeps its English labels as
 // they are; the app reads this index beside it for the Russian screens and their search.
 import path from 'node:path';
+import { DOCUMENTS, type RawRecord } from '../../content/documents';
 import { isCyrillic, trimText } from '../../pathway/bilingual';
 import { readGeneratedJson } from './jsonFile';
-import { CONTENT_DATA_DIR } from './names';
 
-export const LABELS_RU_FILE = `${CONTENT_DATA_DIR}/labels-ru.json`;
+export const LABELS_RU_FILE = DOCUMENTS.labelsRu.file;
 
 /** What to add to a procedure file that has no Russian label, said in full. */
 export const MISSING_LABEL_RU =
@@ -56,13 +56,13 @@ export function labelIndexProblems(index: unknown, procedureIds: readonly string
 
 /** The procedure ids the catalog lists, read defensively: the catalog's own rules say what is wrong with it. */
 function catalogProcedureIds(catalog: unknown): string[] {
-  const groups = (catalog as { age_groups?: unknown } | null)?.age_groups;
+  const groups = (catalog as RawRecord<'catalog'> | null)?.age_groups;
   if (typeof groups !== 'object' || groups === null) return [];
   const ids = new Set<string>();
   for (const entries of Object.values(groups as Record<string, unknown>)) {
     if (!Array.isArray(entries)) continue;
     for (const entry of entries) {
-      const id = (entry as { procedure_id?: unknown } | null)?.procedure_id;
+      const id = (entry as RawRecord<'entry'> | null)?.procedure_id;
       if (typeof id === 'string') ids.add(id);
     }
   }

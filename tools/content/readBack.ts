@@ -7,7 +7,7 @@ import type { Layout } from './layout';
 import { sha256Hex } from './uuid';
 
 /** A flow document as the extractor writes it. */
-export type FlowJson = WrittenRecord<'flow'>;
+type FlowJson = WrittenRecord<'flow'>;
 type FlowNodeJson = WrittenRecord<'node'>;
 
 const ROLE_OF_STEP = {
