@@ -65,7 +65,7 @@ export async function generateContent(
 }
 
 /** The project's cache folder, for the build and the check to share. */
-export function projectCache(projectRoot: string): ContentCache {
+function projectCache(projectRoot: string): ContentCache {
   return new ContentCache(path.join(projectRoot, CACHE_DIR));
 }
 
@@ -173,7 +173,7 @@ function aidIndexBytes(procedures: readonly AuthoredProcedure[], madeOf: (proced
 }
 
 /** Where `npm run content -- <procedure file>` puts what it builds for a look. */
-export const PREVIEW_DIR = 'tools/content/output';
+const PREVIEW_DIR = 'tools/content/output';
 
 /** The project-relative path of a procedure file given on the command line, or its problem. */
 export function procedureFileOf(projectRoot: string, given: string): { file: string } | { problem: string } {
@@ -218,7 +218,7 @@ export async function previewContent(
 }
 
 /** One line per step: name, kind, English title, size of the English text, where it leads. */
-export function outline(procedure: AuthoredProcedure): string[] {
+function outline(procedure: AuthoredProcedure): string[] {
   return procedure.steps.map((step) => {
     const lines = englishLines(step.text);
     const characters = lines.reduce((sum, line) => sum + line.length, 0);

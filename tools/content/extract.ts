@@ -8,12 +8,11 @@
 // graph.ts (with questions.ts) infers the steps and where they lead, media.ts places the
 // pictures, flowDocument.ts (with provenance.ts) writes the flow, contentRoot.ts writes what
 // spans every drawing.
-import { assembleContent, type ExtractedFlow } from './contentRoot';
+import type { ExtractedFlow } from './contentRoot';
 import { readDrawingSource, type Drawing } from './drawingSource';
 import { flowDocument } from './flowDocument';
 import { inferGraph } from './graph';
 import { placeMedia } from './media';
-import { compareCodeUnits } from './names';
 import { drawingPartId, uuidV5 } from './uuid';
 import { DrawingError } from './errors';
 
@@ -41,21 +40,4 @@ export function extractDrawing(drawing: Drawing): ExtractedFlow {
     if (error instanceof DrawingError) throw error;
     throw new DrawingError(relativePath, (error as Error).message);
   }
-}
-
-/**
- * Every generated file of content-data/ and assets/pathways/ for the given drawings, keyed by
- * project-relative path. Throws with every drawing's problem listed.
- */
-export function extractContent(drawings: readonly Drawing[]): Map<string, Uint8Array> {
-  const problems: string[] = [];
-  const extracted: ExtractedFlow[] = [];
-  for (const drawing of [...drawings].sort((a, b) => compareCodeUnits(a.relativePath, b.relativePath))) {
-    try {
-      extracted.push(extractDrawing(drawing));
-    } catch (error) {
-      problems.push((error as Error).message);
-    }
-  }
-  return assembleContent(extracted, problems);
 }

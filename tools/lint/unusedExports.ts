@@ -21,14 +21,11 @@ const ENTRY_POINTS: readonly RegExp[] = [
 ];
 
 /**
- * Unused exports from before this check, in modules that are being reshaped; each goes when its
- * module is next worked on. An entry that is no longer an unused export fails the check, so that
- * the list only shrinks.
+ * Exports kept on purpose though nothing imports them, by module, each with its reason beside it.
+ * Empty: every export is imported. An entry that is no longer an unused export fails the check, so
+ * the list cannot go stale.
  */
-const KNOWN_UNUSED: Readonly<Record<string, readonly string[]>> = {
-  'tools/content/build.ts': ['projectCache', 'PREVIEW_DIR', 'outline'],
-  'tools/content/extract.ts': ['extractContent'],
-};
+const KNOWN_UNUSED: Readonly<Record<string, readonly string[]>> = {};
 
 /** The bundler picks `name.web.tsx` over `name.tsx` on the web: both serve the same imports. */
 const PLATFORM_SUFFIXES = ['web', 'native', 'ios', 'android'];
