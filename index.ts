@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './prerender/startApp';
 
-import App from './ui/App';
-
-registerRootComponent(App);
+startApp();

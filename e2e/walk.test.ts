@@ -366,8 +366,8 @@ test.describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root
     await expectCatalog(adult, '');
   });
 
-  test('the loading state is drawn before the list', async () => {
-    expect(await seenInOrder(page)).toEqual(['loading', 'list']);
+  test('the list is in the page from the start, with no loading state before it', async () => {
+    expect(await seenInOrder(page)).toEqual(['list']);
   });
 
   test('the page title is "Sorvel"', async () => {

@@ -92,6 +92,18 @@ export type PathwaySnapshot = Readonly<
   }
 >;
 
+/** What the shell may give the manager besides its store. */
+export type ManagerStart = Readonly<{
+  /** The catalog and its labels as already read (a page whose catalog was drawn before the code
+   * arrived): the first snapshot then shows the list rather than the loading state. */
+  catalog?: Readonly<{ catalog: Catalog; russianLabels: RussianLabels }>;
+  /** Fetches what draws an open procedure (code loaded on demand); a procedure opens once both
+   * it and the flow have arrived, and fails as a failed flow load does. */
+  prepareWalk?: () => Promise<void>;
+}>;
+
+const READY = (): Promise<void> => Promise.resolve();
+
 /** The walk half while no procedure is open: at start and after leaving one. */
 const NO_PROCEDURE = {
   flow: null,
@@ -133,6 +145,7 @@ export class PathwayManager {
   private readonly aidIndex: AidIndex;
   private readonly clock: Clock;
   private readonly effects: AidEffects;
+  private readonly prepareWalk: () => Promise<void>;
   private tickHandle: TimeoutHandle | null = null;
   private beatHandle: TimeoutHandle | null = null;
   private snapshot: PathwaySnapshot;
@@ -158,9 +171,16 @@ export class PathwayManager {
     store: ContentStore = shippedContentStore(),
     language: Language = 'en',
     aids: Readonly<{ index?: AidIndex; clock?: Clock; effects?: AidEffects }> = {},
+    start: ManagerStart = {},
   ) {
     this.store = store;
     this.state.language = language;
+    if (start.catalog !== undefined) {
+      this.state.catalog = start.catalog.catalog;
+      this.state.russianLabels = start.catalog.russianLabels;
+      this.state.loading = false;
+    }
+    this.prepareWalk = start.prepareWalk ?? READY;
     this.aidIndex = aids.index ?? {};
     this.clock = aids.clock ?? systemClock;
     this.effects = aids.effects ?? NO_EFFECTS;
@@ -183,6 +203,7 @@ export class PathwayManager {
 
   /** Starts the start-up load; the returned teardown cancels it when the app goes away. */
   start = (): (() => void) => {
+    if (this.state.catalog !== null) return () => undefined;
     const signal = new CancellationSignal();
     this.loadCatalog(signal);
     return () => signal.cancel();
@@ -231,8 +252,8 @@ export class PathwayManager {
       return;
     }
     this.commit({ loading: true, error: '' });
-    this.store.loadProcedure(record.path).then(
-      (flow) => {
+    Promise.all([this.store.loadProcedure(record.path), this.prepareWalk()]).then(
+      ([flow]) => {
         let opened: Partial<State>;
         try {
           opened = this.openedWalk(entry, flow);

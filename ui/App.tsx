@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { appContentStore } from '../content/appContent';
-import { PathwayManager } from '../state/PathwayManager';
+import { PathwayManager, type ManagerStart } from '../state/PathwayManager';
 import { createAidEffects } from './aidEffects';
 import { aidPropsOf } from './aidProps';
 import { usePathwaySnapshot } from '../state/usePathway';
@@ -12,7 +12,7 @@ import { CatalogScreen } from './CatalogScreen';
 import { deviceLanguage } from './deviceLanguage';
 import { setDocumentLanguage } from './documentLanguage';
 import { createMoveGuard } from './moveGuard';
-import { ProcedureScreen } from './ProcedureScreen';
+import { LoadedProcedureScreen, loadProcedureScreen, prefetchProcedureScreen, procedureScreenLoaded } from './procedureScreenCode';
 import { createScrollNavigation } from './scrollNavigation';
 import { sheetScrollsAsOne } from './sheetLayout';
 import { useFontScale } from './textUnits';
@@ -27,15 +27,26 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export type AppProps = Readonly<{
+  /** The catalog as already read, when the page holds the catalog drawn at export: the first
+   * drawing must then be that same list. */
+  catalog?: ManagerStart['catalog'];
+  /** The language of the first drawing; the device's when not given. */
+  language?: ReturnType<typeof deviceLanguage>;
+}>;
+
 /** The root view: one state holder, one scroll container, and the screen that fits the state. */
-export default function App() {
+export default function App({ catalog, language: startLanguage }: AppProps) {
   // Made once: the manager keeps this navigation callback for the whole run.
   const [{ manager, navigation, moves }] = useState(() => {
     const navigation = createScrollNavigation();
-    const manager = new PathwayManager(navigation.navigate, appContentStore, deviceLanguage(), {
-      index: appContentStore.aidIndex,
-      effects: createAidEffects(),
-    });
+    const manager = new PathwayManager(
+      navigation.navigate,
+      appContentStore,
+      startLanguage ?? deviceLanguage(),
+      { index: appContentStore.aidIndex, effects: createAidEffects() },
+      { catalog, prepareWalk: loadProcedureScreen },
+    );
     // A second tap of a double tap is dropped here, before it reaches the manager.
     const guard = createMoveGuard();
     // Leaving and opening are guarded with the moves: a double tap on "← All procedures" must
@@ -55,6 +66,7 @@ export default function App() {
   });
   const { attach, heading, sheetShown, sheetDismissed, setReducedMotion } = navigation;
   useEffect(() => manager.start(), [manager]);
+  useEffect(prefetchProcedureScreen, []);
   const reduceMotion = useReducedMotion();
   useEffect(() => setReducedMotion(reduceMotion), [setReducedMotion, reduceMotion]);
 
@@ -64,6 +76,8 @@ export default function App() {
   const wide = isWideLayout({ width, height, fontScale });
   const retry = useCallback(() => manager.loadCatalog(), [manager]);
   const { language } = snapshot;
+  // The manager opens a procedure only once this code is there; until then, the loading state.
+  const procedureShown = snapshot.flow !== null && procedureScreenLoaded();
   // Before the drawing, so that a Russian loading text is never read as English.
   useLayoutEffect(() => setDocumentLanguage(language), [language]);
 
@@ -79,11 +93,11 @@ export default function App() {
           keyboardShouldPersistTaps="handled"
         >
           <View role="main" style={styles.main}>
-            {snapshot.flow === null ? (
+            {snapshot.flow === null || !procedureShown ? (
               <CatalogScreen
                 age={snapshot.age}
                 error={snapshot.error}
-                loading={snapshot.loading}
+                loading={snapshot.loading || snapshot.flow !== null}
                 query={snapshot.query}
                 procedures={snapshot.visibleProcedures}
                 onAgeChange={manager.selectAge}
@@ -96,7 +110,7 @@ export default function App() {
                 onLanguageChange={manager.setLanguage}
               />
             ) : (
-              <ProcedureScreen
+              <LoadedProcedureScreen
                 flow={snapshot.flow}
                 current={snapshot.current}
                 selected={snapshot.selected}

@@ -80,7 +80,7 @@ function table(figures, results, bytes) {
   const tapFloors = floorsOf('tapMs');
   const t = new Table();
 
-  t.section('Start (navigation → catalog)');
+  t.section(`Start (navigation → catalog of ${figures.content.flows.files} procedures)`);
   t.add('Catalog list in the DOM (first row)', of(app, 'visibleMs'), ms, floorsOf('visibleMs'));
   t.add('Catalog accepting a tap (age card tapped, its effect painted)', of(app, 'interactiveMs'), ms, floorsOf('interactiveMs'));
   t.add('…of which the first tap itself (pointerdown → painted)', of(app, 'firstTapMs'), ms, floorsOf('firstTapMs'));

@@ -1,14 +1,19 @@
 // The benchmark's figures that need no browser, and what the browser runs need to know about the
 // shipped content, printed as one JSON document: `tsx tools/bench/nodeFigures.ts [rounds]`.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Flow } from '../../content/types';
 import { english } from '../../pathway/bilingual';
 import { ESTIMATE_DEPTH_LIMIT, estimateRemaining } from '../../pathway/progress';
 import { countedEstimate, diamondChain, nanosecondsPerCall, singleNodeGraph } from './estimateCost';
-import { loadShippedContent, readProjectFile, type ShippedContent } from './shippedContent';
+import { loadShippedContent, PROJECT_ROOT, readProjectFile, type ShippedContent } from './shippedContent';
 import { nodeIndexOf, type NodeIndex } from '../../pathway/flow';
 import { walkPlans } from './walkPlans';
+
+/** Documents besides the catalog that the app reads at start, where the content has them. */
+const START_DOCUMENTS = ['aids.json', 'labels-ru.json'];
 
 /** Branching and questions in a row of the generated graphs; the cost peaks just below the limit. */
 const GENERATED_SHAPES: readonly (readonly [number, number])[] = [
@@ -41,7 +46,10 @@ function sizes(files: readonly string[]) {
   return { files: files.length, raw, gzip };
 }
 
-/** A node id that only this flow's document holds (the catalog names entry nodes only). */
+/**
+ * A node id that only this flow's document holds: not named by the catalog (entry nodes) nor by
+ * the other documents the app reads at start (the aid index is keyed by node id).
+ */
 function flowMarker(flow: Flow, catalogText: string): string | null {
   for (const page of flow.pages) {
     for (const node of page.nodes) if (!catalogText.includes(node.id)) return node.id;
@@ -50,7 +58,11 @@ function flowMarker(flow: Flow, catalogText: string): string | null {
 }
 
 function contentFigures(content: ShippedContent) {
-  const catalogText = readProjectFile(content.catalogFile).toString('utf8');
+  const startDocuments = [content.catalogFile, ...START_DOCUMENTS.map((name) => path.posix.join(content.layout.root, name))];
+  const catalogText = startDocuments
+    .filter((file) => existsSync(path.join(PROJECT_ROOT, file)))
+    .map((file) => readProjectFile(file).toString('utf8'))
+    .join('\n');
   const flowFiles = [...content.flows.values()].map((shipped) => shipped.file);
   return {
     source: content.layout.name,

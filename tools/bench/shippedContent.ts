@@ -6,7 +6,7 @@ import path from 'node:path';
 import { readCatalog, readFlow } from '../../content/readers';
 import type { Catalog, Flow } from '../../content/types';
 
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 type ContentLayout = Readonly<{
   name: string;

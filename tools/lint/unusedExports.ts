@@ -17,6 +17,8 @@ const ENTRY_POINTS: readonly RegExp[] = [
   /^content\/types\.ts$/,
   /^content-data\//,
   /^index\.ts$/,
+  // Bundled for Node by the web export, which calls it by name.
+  /^prerender\/catalogPage\.tsx$/,
   /^tools\/bench\/floor-app\//,
 ];
 

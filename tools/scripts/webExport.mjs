@@ -1,8 +1,10 @@
-// The web build: Expo's export, then what makes it an installable web app that keeps working with no
+// The web build: Expo's export, the catalog drawn into its page, then what makes it an installable web app that keeps working with no
 // network after the first visit: a web app manifest with its icons, and a service worker generated
 // by Workbox that precaches every file of the build.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -42,6 +44,34 @@ const REGISTRATION_SCRIPT = `(function () {
   });
 })();
 `;
+
+export const START_LANGUAGE = 'start-language.js';
+const START_LANGUAGE_MARK = 'data-start-language';
+export const RUSSIAN_CATALOG = 'catalog-ru';
+
+// The page holds the catalog drawn in English in its root and drawn in Russian in a template
+// after it. On a device whose first language is Russian (the test mirrors languageOfTags in
+// pathway/language.ts) the app starts in Russian. This script runs twice: in the head, before the
+// body is parsed, it hides the root; right after the template it moves the Russian drawing into
+// the root and shows it. The English one is never seen, and the app takes the Russian one over.
+const START_LANGUAGE_SCRIPT = `(function () {
+  var tags = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || ''];
+  if (!/^ru(?:-|_|$)/i.test(String(tags[0]).trim())) return;
+  var html = document.documentElement;
+  var root = document.getElementById('root');
+  var drawn = document.getElementById('${RUSSIAN_CATALOG}');
+  if (root === null || drawn === null) {
+    html.setAttribute('${START_LANGUAGE_MARK}', 'ru');
+    return;
+  }
+  root.innerHTML = drawn.innerHTML;
+  root.setAttribute('data-prerendered', 'ru');
+  html.lang = 'ru';
+  html.removeAttribute('${START_LANGUAGE_MARK}');
+})();
+`;
+const START_LANGUAGE_STYLE = `<style>html[${START_LANGUAGE_MARK}] #root{visibility:hidden}</style>`;
+const START_LANGUAGE_TAG = `<script src="/${START_LANGUAGE}"></script>`;
 
 function writeAtomically(file, text) {
   writeFileSync(`${file}.tmp`, text);
@@ -120,12 +150,57 @@ export async function addOfflineSupport(projectDir, outputDir) {
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('; ')}`);
 }
 
+export const PRERENDER_ENTRY = path.join('prerender', 'catalogPage.tsx');
+
 /**
- * Exports the web build of the Expo project in `projectDir` to `outputDir`, as an offline web app.
+ * The prerender entry bundled for Node as Metro bundles the app for the web: react-native is
+ * react-native-web and a `.web` file wins over its plain twin. Assets are not drawn at the start,
+ * so they bundle as nothing.
+ */
+async function loadPrerender(projectDir, workDir) {
+  const { build } = await import('esbuild');
+  const outfile = path.join(workDir, 'catalogPage.cjs');
+  await build({
+    entryPoints: [path.join(projectDir, PRERENDER_ENTRY)],
+    absWorkingDir: projectDir,
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.cjs', '.json'],
+    loader: { '.js': 'jsx', '.png': 'empty', '.jpg': 'empty', '.ttf': 'empty', '.wav': 'empty', '.mp3': 'empty' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+    logLevel: 'error',
+  });
+  return createRequire(path.join(projectDir, 'package.json'))(outfile);
+}
+
+/** Draws the catalog's start into the exported index.html (see prerender/catalogPage.tsx). */
+export async function prerenderCatalog(projectDir, outputDir) {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'sorvel-prerender-'));
+  try {
+    const { prerenderedIndex } = await loadPrerender(projectDir, workDir);
+    const indexFile = path.join(outputDir, 'index.html');
+    const html = await prerenderedIndex(readFileSync(indexFile, 'utf8'), { russianId: RUSSIAN_CATALOG, afterRussian: START_LANGUAGE_TAG });
+    const head = `${START_LANGUAGE_STYLE}\n${START_LANGUAGE_TAG}\n</head>`;
+    writeAtomically(path.join(outputDir, START_LANGUAGE), START_LANGUAGE_SCRIPT);
+    writeAtomically(indexFile, html.replace('</head>', () => head));
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the web build of the Expo project in `projectDir` to `outputDir`, as an offline web app
+ * whose page holds the catalog before any script runs (the worker precaches that page).
  * With `quiet` the build's output is kept and shown only when it fails.
  */
 export async function exportWebApp(projectDir, outputDir, { quiet = false } = {}) {
   exportPlatform(projectDir, 'web', outputDir, { quiet });
+  await prerenderCatalog(projectDir, outputDir);
   await addOfflineSupport(projectDir, outputDir);
 }
 
