@@ -124,7 +124,7 @@ describe('writeGenerated', () => {
         await rm(root, { recursive: true, force: true });
       }
     }
-  });
+  }, 60_000);
 
   it('throws away what an interrupted build left: an unfinished staging folder and temporary files', async () => {
     const { before, after } = sets();

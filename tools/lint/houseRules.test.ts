@@ -14,6 +14,9 @@ const projectRoot = path.resolve(__dirname, '..', '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(path.join(projectRoot, 'eslint.config.js')) as Linter.Config[];
 
+// ESLint with the whole config takes seconds to lint even one file on a busy machine.
+jest.setTimeout(60_000);
+
 type Found = Readonly<{ rule: string | null; line: number }>;
 
 let scratch: string;
