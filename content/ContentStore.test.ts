@@ -19,14 +19,49 @@ describe('ContentStore', () => {
     expect(first.title).toBe('T');
   });
 
+  const AIDS = { 'adult-choking': { n1: [{ kind: 'call' }] } };
   it.each([
-    ['the index as shipped', { 'adult-choking': { n1: [{ kind: 'call' }] } }, { 'adult-choking': { n1: [{ kind: 'call' }] } }],
-    ['no index', undefined, {}],
-    ['a damaged index', 'not an index', {}],
-  ])('gives the step aids of %s', (_name, aids, expected) => {
-    const store = new ContentStore({ ...tinySource(), ...(aids === undefined ? {} : { aids }) });
-    expect(store.aidIndex).toEqual(expected);
-    expect(store.aidIndex).toBe(store.aidIndex);
+    ['the index handed in', { aids: AIDS }, AIDS],
+    ['no index', {}, {}],
+    ['a damaged index handed in', { aids: 'not an index' }, {}],
+    ['an index loaded later', { loadAids: () => Promise.resolve(AIDS) }, AIDS],
+    ['an index loaded at once', { loadAids: () => AIDS }, AIDS],
+    ['a damaged index loaded', { loadAids: () => Promise.resolve([AIDS]) }, {}],
+    ['a load that fails', { loadAids: () => Promise.reject(new Error('Loading chunk 12 failed.')) }, {}],
+    [
+      'a loader that throws',
+      {
+        loadAids: () => {
+          throw new Error('Cannot find module');
+        },
+      },
+      {},
+    ],
+  ])('gives the step aids of %s, the same record on every load', async (_name, extra, expected) => {
+    const store = new ContentStore({ ...tinySource(), ...extra });
+    const index = await store.loadAidIndex();
+    expect(index).toEqual(expected);
+    expect(await store.loadAidIndex()).toBe(index);
+  });
+
+  it('loads the aid index only when first asked, once for loads that overlap', async () => {
+    const loadAids = jest.fn(() => Promise.resolve(AIDS));
+    const store = new ContentStore({ ...tinySource(), loadAids });
+    await store.loadCatalog();
+    await store.loadProcedure('/flows/adult-choking.json');
+    expect(loadAids).not.toHaveBeenCalled();
+    const [first, second] = await Promise.all([store.loadAidIndex(), store.loadAidIndex()]);
+    expect(first).toBe(second);
+    await store.loadAidIndex();
+    expect(loadAids).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the aid index afresh after a failed load', async () => {
+    const loadAids = jest.fn<Promise<unknown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(AIDS);
+    const store = new ContentStore({ ...tinySource(), loadAids });
+    expect(await store.loadAidIndex()).toEqual({});
+    expect(await store.loadAidIndex()).toEqual(AIDS);
+    expect(loadAids).toHaveBeenCalledTimes(2);
   });
 
   it('tries a failed read again on the next load', async () => {
@@ -158,6 +193,21 @@ describe('the load bound', () => {
     answers[0]!({ title: 'T', pages: [] });
     await expect(read).resolves.toMatchObject({ title: 'T' });
     await expect(store.loadCatalog()).resolves.toBeDefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives no aids when the aid index is still pending at the bound, and keeps the late one', async () => {
+    const { load, answers } = heldLoader();
+    const store = new ContentStore({ ...tinySource(), loadAids: load }, { loadBoundMs: 50 });
+    const outcome = jest.fn();
+    store.loadAidIndex().then(outcome, outcome);
+    await jest.advanceTimersByTimeAsync(49);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith({});
+    answers[0]!({ 'adult-choking': { start: [{ kind: 'call' }] } });
+    await expect(store.loadAidIndex()).resolves.toEqual({ 'adult-choking': { start: [{ kind: 'call' }] } });
+    expect(load).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -9,6 +9,7 @@ export const MISSING_PROCEDURE_MESSAGE = 'The selected procedure is not included
  * the app on "Loading…" for good. */
 export const LOAD_BOUND_MS = 10_000;
 const TIMEOUT_NAME = 'TimeoutError';
+const NO_AIDS: AidIndex = {};
 
 export type ContentStoreOptions = Readonly<{ loadBoundMs?: number }>;
 
@@ -34,8 +35,9 @@ export class ContentStore {
   private readonly catalogDocument: unknown;
   private catalogRecord: Catalog | undefined;
   private readonly labelsDocument: unknown;
-  private readonly aidsDocument: unknown;
-  private aidRecord: AidIndex | undefined;
+  private readonly aidsLoader: () => unknown;
+  /** The aid index's read, started on its first load; dropped when it fails, to try afresh. */
+  private aidRead: Promise<AidIndex> | undefined;
   private labelsRecord: RussianLabels | undefined;
   private readonly flowLoaders: ReadonlyMap<string, () => unknown>;
   /** Each flow's read, started on its first load; shared so every load delivers one record. */
@@ -48,18 +50,28 @@ export class ContentStore {
     this.catalogDocument = source.catalog;
     // Content without a label index (an older build, a test's store) has no Russian labels.
     this.labelsDocument = source.russianLabels ?? {};
-    this.aidsDocument = source.aids ?? {};
+    const aids = source.aids ?? {};
+    this.aidsLoader = source.loadAids ?? (() => aids);
     this.flowLoaders = new Map(Object.entries(source.flows));
     this.mediaSources = new Map(Object.entries(source.media));
   }
 
   /**
-   * The step aids of every procedure, read on first use. A help beside the steps, not a step: a
-   * damaged index gives no aids rather than failing the walk.
+   * The step aids of every procedure, read on first load. A help beside the steps, not a step: an
+   * index that is damaged, fails to load or has not arrived within the bound gives no aids rather
+   * than failing the walk; this load never fails.
    */
-  get aidIndex(): AidIndex {
-    this.aidRecord ??= readAidIndex(this.aidsDocument);
-    return this.aidRecord;
+  loadAidIndex(): Promise<AidIndex> {
+    if (this.aidRead === undefined) {
+      const read = (async () => readAidIndex(await this.aidsLoader()))();
+      this.aidRead = read;
+      // A failed load is not kept, so the next walk tries afresh; a late one is kept for it.
+      read.catch(() => {
+        if (this.aidRead === read) this.aidRead = undefined;
+      });
+    }
+    const read = this.aidRead;
+    return this.withinBound(() => read).catch((): AidIndex => NO_AIDS);
   }
 
   async loadCatalog(signal?: CancellationSignal): Promise<Catalog> {

@@ -46,8 +46,11 @@ export type RussianLabels = Readonly<Record<string, string>>;
 export type ContentSource = Readonly<{
   catalog: unknown;
   russianLabels?: unknown;
-  /** The step aid index (content-data/aids.json). */
+  /** The step aid index (content-data/aids.json), already parsed. */
   aids?: unknown;
+  /** Delivers the step aid index (or a promise of it) on first use, in place of `aids`: on the
+   * web it is a chunk of its own, so that the start does not carry it. */
+  loadAids?: () => unknown;
   flows: Readonly<Record<string, () => unknown>>;
   media: Readonly<Record<string, ImageHandle>>;
 }>;

@@ -243,6 +243,7 @@ test.describe('the web app offline', () => {
         expect(cached.some((file) => chunkPattern(flow).test(file)), `the chunk of ${flow.entry.procedure_id} is precached`).toBe(true);
       }
       expect(cached.some((file) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(file)), 'the entry bundle is precached').toBe(true);
+      expect(cached.some((file) => /^\/_expo\/static\/js\/web\/aids-[0-9a-f]{32}\.js$/.test(file)), 'the aid index is precached').toBe(true);
       const images = cached.filter((file) => file.endsWith('.png') && file.includes('/pathways/'));
       expect(images.length, 'the step images are precached').toBeGreaterThan(0);
       expect(await chunksLoaded(page, walk), 'the procedure was never opened before').toEqual([]);

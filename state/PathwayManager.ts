@@ -32,6 +32,7 @@ export const MESSAGES = {
 const NO_NODES: NodeIndex = new Map();
 const NOTHING: readonly never[] = [];
 const NO_LABELS: RussianLabels = {};
+const NO_AIDS: AidIndex = {};
 const NO_TIMES: ReadonlyMap<string, number> = new Map();
 const BEAT_MS = 60000 / BEAT_PER_MINUTE;
 
@@ -142,7 +143,9 @@ export class PathwayManager {
     now: 0,
     ...NO_PROCEDURE,
   };
-  private readonly aidIndex: AidIndex;
+  /** The aids of the open walk's procedures: arrived with its flow (see begin). */
+  private aidIndex: AidIndex = NO_AIDS;
+  private readonly loadAids: () => Promise<AidIndex>;
   private readonly clock: Clock;
   private readonly effects: AidEffects;
   private readonly prepareWalk: () => Promise<void>;
@@ -165,6 +168,7 @@ export class PathwayManager {
   /**
    * The app shell hands in the store over the shipped content; tests hand in their own.
    * `language` is the one the screens start in (the device's, as the app shell reads it).
+   * `aids.index` stands in for the store's aid index (a test's aids over a test's store).
    */
   constructor(
     private readonly navigate: () => void,
@@ -181,7 +185,8 @@ export class PathwayManager {
       this.state.loading = false;
     }
     this.prepareWalk = start.prepareWalk ?? READY;
-    this.aidIndex = aids.index ?? {};
+    const index = aids.index;
+    this.loadAids = index === undefined ? () => this.store.loadAidIndex() : () => Promise.resolve(index);
     this.clock = aids.clock ?? systemClock;
     this.effects = aids.effects ?? NO_EFFECTS;
     this.state.now = this.clock.now();
@@ -252,8 +257,10 @@ export class PathwayManager {
       return;
     }
     this.commit({ loading: true, error: '' });
-    Promise.all([this.store.loadProcedure(record.path), this.prepareWalk()]).then(
-      ([flow]) => {
+    // The aids come with the flow, so the first step already has its own (a timer starts on
+    // arrival); their load never fails, at worst giving none.
+    Promise.all([this.store.loadProcedure(record.path), this.prepareWalk(), this.loadAids()]).then(
+      ([flow, , aidIndex]) => {
         let opened: Partial<State>;
         try {
           opened = this.openedWalk(entry, flow);
@@ -261,6 +268,7 @@ export class PathwayManager {
           this.failBegin(failure);
           return;
         }
+        this.aidIndex = aidIndex;
         this.move({ ...opened, loading: false });
       },
       (failure: unknown) => this.failBegin(failure),

@@ -1,4 +1,4 @@
-import { ContentStore } from '../content/ContentStore';
+import { ContentStore, LOAD_BOUND_MS } from '../content/ContentStore';
 import { CHOKING_AIDS as AIDS, tinySource } from '../content/fixtures/tiny';
 import type { CatalogEntry } from '../content/types';
 import { clockTime, timeLeft } from '../pathway/aids';
@@ -157,5 +157,44 @@ describe('step aids in the manager', () => {
     expect(harness.state().dropCount).toBe(2);
     harness.manager.toggleOption(answer(harness.state(), 1));
     expect(harness.state().dropCount).toBe(0);
+  });
+});
+
+describe('the aid index loaded with the flow', () => {
+  const FIRST_STEP_AIDS = {
+    'adult-choking': { start: [{ kind: 'call' }, { kind: 'timer', seconds: 60, name: 'Check again (Проверьте снова)' }] },
+  };
+
+  /** A manager over a store whose aid index comes from `loadAids`, with Choking begun. */
+  async function begun(loadAids: () => unknown) {
+    jest.useFakeTimers();
+    const manager = new PathwayManager(() => undefined, new ContentStore({ ...tinySource(), loadAids }), 'en', { clock: systemClock, effects: effects() });
+    manager.start();
+    await jest.advanceTimersByTimeAsync(0);
+    manager.begin(manager.getSnapshot().visibleProcedures.find((item) => item.label === 'Choking') as CatalogEntry);
+    await jest.advanceTimersByTimeAsync(0);
+    return () => manager.getSnapshot();
+  }
+
+  it('opens the walk only once the aids are there, the first step with its aids and its timer', async () => {
+    let answer: (index: unknown) => void = () => undefined;
+    const state = await begun(() => new Promise((resolve) => (answer = resolve)));
+    expect(state()).toMatchObject({ loading: true, flow: null });
+    answer(FIRST_STEP_AIDS);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ loading: false, error: '', aids: FIRST_STEP_AIDS['adult-choking'].start });
+    expect(state().current?.id).toBe('start');
+    expect(state().timers.map((timer) => timer.name)).toEqual(['Check again (Проверьте снова)']);
+  });
+
+  it.each([
+    ['damaged', () => Promise.resolve('not an index'), 0],
+    ['failing to load', () => Promise.reject(new Error('Loading chunk 12 failed.')), 0],
+    ['never arriving', () => new Promise(() => undefined), LOAD_BOUND_MS],
+  ])('walks with no aids when the index is %s', async (_name, loadAids, wait) => {
+    const state = await begun(loadAids);
+    await jest.advanceTimersByTimeAsync(wait);
+    expect(state()).toMatchObject({ loading: false, error: '', aids: [], timers: [] });
+    expect(state().current?.id).toBe('start');
   });
 });

@@ -18,6 +18,7 @@ import { sheetScrollsAsOne } from './sheetLayout';
 import { useFontScale } from './textUnits';
 import { palette } from './theme';
 import { useReducedMotion } from './useReducedMotion';
+import { whenIdle } from './whenIdle';
 import { isWideLayout } from './wideLayout';
 
 // Where the platform cannot report insets before the first drawing (the web), start from none,
@@ -44,7 +45,7 @@ export default function App({ catalog, language: startLanguage }: AppProps) {
       navigation.navigate,
       appContentStore,
       startLanguage ?? deviceLanguage(),
-      { index: appContentStore.aidIndex, effects: createAidEffects() },
+      { effects: createAidEffects() },
       { catalog, prepareWalk: loadProcedureScreen },
     );
     // A second tap of a double tap is dropped here, before it reaches the manager.
@@ -67,6 +68,8 @@ export default function App({ catalog, language: startLanguage }: AppProps) {
   const { attach, heading, sheetShown, sheetDismissed, setReducedMotion } = navigation;
   useEffect(() => manager.start(), [manager]);
   useEffect(prefetchProcedureScreen, []);
+  // The aid index too: a walk waits for it, so it is best there before the first opening.
+  useEffect(() => whenIdle(() => void manager.store.loadAidIndex()), [manager]);
   const reduceMotion = useReducedMotion();
   useEffect(() => setReducedMotion(reduceMotion), [setReducedMotion, reduceMotion]);
 

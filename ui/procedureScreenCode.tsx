@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { LOAD_BOUND_MS } from '../content/ContentStore';
 import type { ProcedureScreenProps } from './ProcedureScreen';
 import { fetchProcedureScreen } from './procedureScreenChunk';
+import { whenIdle } from './whenIdle';
 
 // The procedure screen, the review panel and what only they use are a chunk of their own on the
 // web, so that the start loads only the catalog's code. The chunk is fetched once the catalog is
@@ -58,14 +59,9 @@ export function LoadedProcedureScreen(props: ProcedureScreenProps) {
   return Screen === null ? null : <Screen {...props} />;
 }
 
-type IdleWindow = { requestIdleCallback?: (task: () => void, options: { timeout: number }) => number };
-
 /** Fetches the chunk when the page is next idle (at the latest in 2 s); a failure waits for an opening. */
 export function prefetchProcedureScreen(): void {
-  const fetchIt = () => {
+  whenIdle(() => {
     loadProcedureScreen().catch(() => undefined);
-  };
-  const host = globalThis as IdleWindow;
-  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(fetchIt, { timeout: 2000 });
-  else setTimeout(fetchIt, 0);
+  });
 }
