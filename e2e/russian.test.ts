@@ -14,11 +14,9 @@ import { lineLayout } from '../ui/lineRule';
 import { STRINGS } from '../ui/strings';
 import {
   accessibilityViolations,
-  appUrl,
   atAPersonsPace,
   isChosen,
   isDisabled,
-  openApp,
   PHONE,
   resize,
   screenshot,
@@ -27,6 +25,7 @@ import {
   settle,
 } from './browser';
 import { chooseWalk, readShippedContent, type WalkStep } from './content';
+import { shareOneAppPage } from './sharedPage';
 
 const content = readShippedContent();
 const walk = chooseWalk(content);
@@ -134,23 +133,8 @@ async function switchTo(language: Language): Promise<void> {
 }
 
 test.describe(`"${walk.label}" (${walk.age.id}) in Russian`, () => {
-  // One page, switched and walked from test to test: after a failure the rest would be noise.
-  test.describe.configure({ mode: 'serial' });
-
-  test.beforeAll(async ({ browser }, testInfo) => {
-    ({ page, problems } = await openApp(browser, appUrl(testInfo), PHONE));
-  });
-
-  test.afterEach(async () => {
-    const testInfo = test.info();
-    if (testInfo.status !== testInfo.expectedStatus) {
-      await testInfo.attach('console and page problems', { body: problems.join('\n') || '(none)' });
-    }
-  });
-
-  test.afterAll(async () => {
-    await page?.context().close();
-  });
+  // One page, switched and walked from test to test.
+  shareOneAppPage(PHONE, (app) => ({ page, problems } = app));
 
   test('has a Russian label for the walked procedure', () => {
     expect(russianLabel, `labels-ru.json names ${walk.entry.procedure_id}`).toMatch(/[А-яЁё]/);

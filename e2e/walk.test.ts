@@ -6,14 +6,12 @@ import { english } from '../pathway/bilingual';
 import { AGE_OPTIONS, type AgeOption } from '../ui/ageOptions';
 import {
   accessibilityViolations,
-  appUrl,
   atAPersonsPace,
   boxOf,
   isChosen,
   isDisabled,
   longestOverflow,
   lowestTopSinceMark,
-  openApp,
   PHONE,
   resize,
   screenshot,
@@ -36,6 +34,7 @@ import {
   type ShownOption,
   type WalkStep,
 } from './content';
+import { shareOneAppPage } from './sharedPage';
 
 const ROUTE_MESSAGE =
   'This combination does not have one source-defined next step. Adjust the selection to continue.';
@@ -341,25 +340,7 @@ async function continueFrom(index: number): Promise<void> {
 }
 
 test.describe(`walk through "${walk.label}" (${walk.age.id}) from ${content.root}`, () => {
-  // The walk is one sequence on one page: once a step of it fails, the runner skips the rest,
-  // which would only report noise.
-  test.describe.configure({ mode: 'serial' });
-
-  test.beforeAll(async ({ browser }, testInfo) => {
-    ({ page, problems } = await openApp(browser, appUrl(testInfo), SMALL_PHONE));
-  });
-
-  test.afterEach(async () => {
-    const testInfo = test.info();
-    // What the skipped summary checks would have said about a walk that stopped here.
-    if (testInfo.status !== testInfo.expectedStatus) {
-      await testInfo.attach('console and page problems', { body: problems.join('\n') || '(none)' });
-    }
-  });
-
-  test.afterAll(async () => {
-    await page?.context().close();
-  });
+  shareOneAppPage(SMALL_PHONE, (app) => ({ page, problems } = app));
 
   test('the catalog starts with the adult procedures', async () => {
     const adult = AGE_OPTIONS.find((age) => age.id === 'adult') as AgeOption;
