@@ -4,6 +4,9 @@ import { english, englishLines, russian, russianLines, trimText } from './biling
 
 export type Language = 'en' | 'ru';
 
+/** The voice a text is read aloud in: the language's tag with the region whose voice it expects. */
+export const VOICE_LANGUAGE: Readonly<Record<Language, string>> = { en: 'en-GB', ru: 'ru-RU' };
+
 export type { RussianLabels };
 
 /** The lines of a content text in `language`, as the screens lay them out. */

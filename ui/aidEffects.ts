@@ -5,12 +5,10 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Speech from 'expo-speech';
 import { Linking, Vibration } from 'react-native';
 
-import type { Language } from '../pathway/language';
+import { VOICE_LANGUAGE } from '../pathway/language';
 import { EMERGENCY_URL, type AidEffects } from '../state/aidEffects';
 
 const KEEP_AWAKE_TAG = 'cpr-beat';
-const VOICE_LANGUAGE: Readonly<Record<Language, string>> = { en: 'en-GB', ru: 'ru-RU' };
-
 /** Made on first use, so that opening the app loads neither the audio module nor a sound. */
 function lazyPlayer(source: number): () => void {
   let player: AudioPlayer | null = null;

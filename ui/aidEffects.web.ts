@@ -3,12 +3,10 @@
 // so dialling needs no script.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import type { Language } from '../pathway/language';
+import { VOICE_LANGUAGE } from '../pathway/language';
 import type { AidEffects } from '../state/aidEffects';
 
 const KEEP_AWAKE_TAG = 'cpr-beat';
-const VOICE_LANGUAGE: Readonly<Record<Language, string>> = { en: 'en-GB', ru: 'ru-RU' };
-
 let context: AudioContext | null = null;
 
 function audio(): AudioContext | null {
