@@ -2,24 +2,13 @@ import { ContentStore, LOAD_BOUND_MS } from '../content/ContentStore';
 import { CHOKING_AIDS as AIDS, tinySource } from '../content/fixtures/tiny';
 import type { CatalogEntry } from '../content/types';
 import { clockTime, timeLeft } from '../pathway/aids';
-import { systemClock, type AidEffects } from './aidEffects';
+import { systemClock } from './aidEffects';
+import { recordingAidEffects } from './fixtures/effects';
 import { PathwayManager, type PathwaySnapshot } from './PathwayManager';
-
-
-function effects() {
-  return {
-    dial: jest.fn(),
-    click: jest.fn(),
-    timerEnded: jest.fn(),
-    keepAwake: jest.fn(),
-    speak: jest.fn(),
-    stopSpeaking: jest.fn(),
-  } satisfies AidEffects;
-}
 
 async function opened() {
   jest.useFakeTimers({ now: new Date(2027, 0, 4, 22, 41, 0) });
-  const fx = effects();
+  const fx = recordingAidEffects();
   const manager = new PathwayManager(() => undefined, new ContentStore(tinySource()), 'en', {
     index: AIDS,
     clock: systemClock,
@@ -168,7 +157,7 @@ describe('the aid index loaded with the flow', () => {
   /** A manager over a store whose aid index comes from `loadAids`, with Choking begun. */
   async function begun(loadAids: () => unknown) {
     jest.useFakeTimers();
-    const manager = new PathwayManager(() => undefined, new ContentStore({ ...tinySource(), loadAids }), 'en', { clock: systemClock, effects: effects() });
+    const manager = new PathwayManager(() => undefined, new ContentStore({ ...tinySource(), loadAids }), 'en', { clock: systemClock, effects: recordingAidEffects() });
     manager.start();
     await jest.advanceTimersByTimeAsync(0);
     manager.begin(manager.getSnapshot().visibleProcedures.find((item) => item.label === 'Choking') as CatalogEntry);

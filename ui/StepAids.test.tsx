@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ContentStore } from '../content/ContentStore';
 import { CHOKING_AIDS as AIDS, tinySource } from '../content/fixtures/tiny';
 import type { CatalogEntry } from '../content/types';
-import { systemClock, type AidEffects } from '../state/aidEffects';
+import { systemClock } from '../state/aidEffects';
+import { recordingAidEffects } from '../state/fixtures/effects';
 import { PathwayManager } from '../state/PathwayManager';
 import { usePathwaySnapshot } from '../state/usePathway';
 import { procedureProps } from './fixtures/props';
@@ -38,14 +39,7 @@ function Walk({ manager }: { manager: PathwayManager }) {
 
 async function walk() {
   jest.useFakeTimers({ now: new Date(2027, 0, 4, 22, 41, 0) });
-  const effects = {
-    dial: jest.fn(),
-    click: jest.fn(),
-    timerEnded: jest.fn(),
-    keepAwake: jest.fn(),
-    speak: jest.fn(),
-    stopSpeaking: jest.fn(),
-  } satisfies AidEffects;
+  const effects = recordingAidEffects();
   const manager = new PathwayManager(() => undefined, new ContentStore(tinySource()), 'en', { index: AIDS, clock: systemClock, effects });
   manager.start();
   await act(() => jest.advanceTimersByTimeAsync(0));
