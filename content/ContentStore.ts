@@ -22,6 +22,26 @@ function timeoutError(): Error {
 }
 
 /**
+ * `work`'s result, or an error named TimeoutError with no message of its own when it has not
+ * settled within `boundMs`: a load on the web can stay pending forever, and a person must be told.
+ */
+export function withinBound<T>(work: () => Promise<T>, boundMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(timeoutError()), boundMs);
+    work().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}
+
+/**
  * The only way into the shipped content. The catalog is read on first load; each flow is read
  * the first time its path is opened, so start-up does not grow with the content. Loads are
  * asynchronous: results and failures arrive after the caller's current step, never inside it,
@@ -103,21 +123,8 @@ export class ContentStore {
     return read;
   }
 
-  /** `work`'s result, or the timeout error when it has not settled within the bound. */
   private withinBound<T>(work: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(timeoutError()), this.loadBoundMs);
-      work().then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (failure: unknown) => {
-          clearTimeout(timer);
-          reject(failure);
-        },
-      );
-    });
+    return withinBound(work, this.loadBoundMs);
   }
 
   /** True for the cancellation error, recognised by its name alone. */

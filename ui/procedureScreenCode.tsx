@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { LOAD_BOUND_MS } from '../content/ContentStore';
+import { LOAD_BOUND_MS, withinBound } from '../content/ContentStore';
 import type { ProcedureScreenProps } from './ProcedureScreen';
 import { fetchProcedureScreen } from './procedureScreenChunk';
 import { whenIdle } from './whenIdle';
@@ -26,20 +26,12 @@ function chunkError(): Error {
 export function loadProcedureScreen(boundMs: number = LOAD_BOUND_MS): Promise<void> {
   if (screen !== null) return Promise.resolve();
   if (pending !== null) return pending;
-  const load = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(chunkError()), boundMs);
-    fetchProcedureScreen().then(
-      (module) => {
-        clearTimeout(timer);
-        // Kept even when it came after the bound: the next opening then needs no fetch.
-        screen = module.ProcedureScreen;
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        reject(chunkError());
-      },
-    );
+  // Kept even when it comes after the bound: the next opening then needs no fetch.
+  const fetched = fetchProcedureScreen().then((module) => {
+    screen = module.ProcedureScreen;
+  });
+  const load = withinBound(() => fetched, boundMs).catch(() => {
+    throw chunkError();
   });
   pending = load;
   load.catch(() => {
